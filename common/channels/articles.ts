@@ -1,0 +1,1 @@
+export type ArticlesChannels = Record<never, never>;

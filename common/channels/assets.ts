@@ -1,0 +1,1 @@
+export type AssetsChannels = Record<never, never>;

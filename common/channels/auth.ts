@@ -1,0 +1,1 @@
+export type AuthChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type BackupChannels = Record<never, never>;

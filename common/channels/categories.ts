@@ -1,0 +1,1 @@
+export type CategoriesChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type CountsChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type InvoicesChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type IssuesChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type LocationsChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type OrdersChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type ServicesChannels = Record<never, never>;

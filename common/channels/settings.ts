@@ -1,0 +1,1 @@
+export type SettingsChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type StockChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type SuppliersChannels = Record<never, never>;

@@ -1,0 +1,1 @@
+export type UnitsChannels = Record<never, never>;

@@ -1,0 +1,4 @@
+import type { ArticlesChannels } from '../../common/channels/articles';
+import type { HandlersOf } from '../dispatch/handlers';
+
+export const articlesHandlers: HandlersOf<ArticlesChannels> = {};

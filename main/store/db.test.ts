@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeDatabase, getDb, openDatabase, reopenDatabase, runMigrations, schemaVersion, type Db } from './db';
+import { MIGRATIONS, type Migration } from './migrations';
+
+const small: Migration[] = [
+  { version: 1, name: '001_a', sql: 'CREATE TABLE a (id INTEGER PRIMARY KEY);' },
+  { version: 2, name: '002_b', sql: 'CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER REFERENCES a(id));' },
+];
+
+let dir = '';
+let conn: Db;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-db-'));
+  conn = new Database(path.join(dir, 'x.db'));
+  conn.pragma('foreign_keys = ON');
+});
+afterEach(() => {
+  conn.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('runMigrations', () => {
+  it('applies pending migrations in order and records them', () => {
+    runMigrations(conn, [small[1], small[0]]);
+    expect(conn.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1, name: '001_a' },
+      { version: 2, name: '002_b' },
+    ]);
+    expect(schemaVersion(conn)).toBe(2);
+    expect(conn.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('rolls back a failing migration whole and keeps the earlier ones', () => {
+    const failing: Migration = { version: 3, name: '003_bad', sql: 'CREATE TABLE c (id INTEGER); INSERT INTO nowhere VALUES (1);' };
+    expect(() => runMigrations(conn, [...small, failing])).toThrow(/no such table: nowhere/);
+    expect(conn.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
+    expect(schemaVersion(conn)).toBe(2);
+    expect(conn.pragma('foreign_keys', { simple: true })).toBe(1);
+    runMigrations(conn, [...small, { ...failing, sql: 'CREATE TABLE c (id INTEGER);' }]);
+    expect(schemaVersion(conn)).toBe(3);
+  });
+
+  it('reports broken references after the run and stays recorded', () => {
+    const orphan: Migration = { version: 3, name: '003_orphan', sql: 'INSERT INTO b (id, a_id) VALUES (1, 99);' };
+    const two: Migration = { version: 4, name: '004_orphan', sql: 'INSERT INTO b (id, a_id) VALUES (2, 98);' };
+    expect(() => runMigrations(conn, [...small, orphan, two])).toThrow(
+      'Migration interrompue : 2 référence(s) cassée(s) après mise à jour de la base.',
+    );
+    expect(schemaVersion(conn)).toBe(4);
+    expect(() => runMigrations(conn, [...small, orphan, two])).not.toThrow();
+  });
+
+  it('ignores a recorded version that the list lacks', () => {
+    runMigrations(conn, small);
+    conn.prepare("INSERT INTO schema_migrations (version, name) VALUES (9, '009_later')").run();
+    expect(() => runMigrations(conn, small)).not.toThrow();
+    expect(schemaVersion(conn)).toBe(9);
+  });
+});
+
+describe('the store connection', () => {
+  const previous = process.env.XDG_CONFIG_HOME;
+  beforeEach(() => {
+    process.env.XDG_CONFIG_HOME = dir;
+  });
+  afterEach(() => {
+    closeDatabase();
+    process.env.XDG_CONFIG_HOME = previous;
+  });
+
+  it('creates the store with its folder, applies every migration and sets the pragmas', () => {
+    const db = openDatabase();
+    expect(fs.existsSync(path.join(dir, 'tavonel', 'data', 'inventaire.db'))).toBe(true);
+    expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+    expect(getDb()).toBe(db);
+  });
+
+  it('closes once, then getDb refuses; reopening gives a new connection', () => {
+    openDatabase();
+    const again = reopenDatabase();
+    expect(getDb()).toBe(again);
+    closeDatabase();
+    closeDatabase();
+    expect(() => getDb()).toThrow("La base de données n'est pas ouverte");
+  });
+
+  it('uses a databasePath set in config.json, and ignores one made of blanks', () => {
+    const custom = path.join(dir, 'ailleurs', 'magasin.db');
+    fs.mkdirSync(path.join(dir, 'tavonel'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'tavonel', 'config.json'), JSON.stringify({ databasePath: custom }));
+    openDatabase();
+    expect(fs.existsSync(custom)).toBe(true);
+    closeDatabase();
+    fs.writeFileSync(path.join(dir, 'tavonel', 'config.json'), JSON.stringify({ databasePath: '   ' }));
+    openDatabase();
+    expect(fs.existsSync(path.join(dir, 'tavonel', 'data', 'inventaire.db'))).toBe(true);
+  });
+});

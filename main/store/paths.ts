@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { userDataDir } from '../desktop/user-dirs';
+
+export type Config = { databasePath?: unknown; backupFolder?: unknown; [key: string]: unknown };
+
+export function root(): string {
+  return userDataDir();
+}
+
+function configFile(): string {
+  return path.join(root(), 'config.json');
+}
+
+export function readConfig(): Config {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(configFile(), 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Config;
+  } catch {
+    // a missing or damaged file reads as an empty configuration
+  }
+  return {};
+}
+
+export function writeConfig(patch: Config): void {
+  const next = { ...readConfig(), ...patch };
+  fs.mkdirSync(root(), { recursive: true });
+  const file = configFile();
+  const tmp = `${file}.tmp`;
+  fs.writeFileSync(tmp, JSON.stringify(next, null, 2), 'utf8');
+  fs.renameSync(tmp, file);
+}
+
+function textSetting(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function ensureDir(dir: string): string {
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+function folderUnder(name: string): () => string {
+  return () => ensureDir(path.join(root(), name));
+}
+
+/** The configured backup folder when it can be created and written, else null. */
+function writableBackupFolder(): string | null {
+  const configured = textSetting(readConfig().backupFolder);
+  if (configured === null) return null;
+  try {
+    fs.mkdirSync(configured, { recursive: true });
+    fs.accessSync(configured, fs.constants.W_OK);
+    return configured;
+  } catch {
+    return null;
+  }
+}
+
+export const paths = {
+  root,
+  config: readConfig,
+  saveConfig: writeConfig,
+  dataDir: folderUnder('data'),
+  databaseFile(): string {
+    return textSetting(readConfig().databasePath) ?? path.join(paths.dataDir(), 'inventaire.db');
+  },
+  localBackupDir: folderUnder('backups'),
+  backupDir(): string {
+    return writableBackupFolder() ?? paths.localBackupDir();
+  },
+  backupFolderReachable(): boolean {
+    if (textSetting(readConfig().backupFolder) === null) return true;
+    return writableBackupFolder() !== null;
+  },
+  documentsDir: folderUnder('documents'),
+  exportsDir: folderUnder('exports'),
+  resourcesDir: folderUnder('resources'),
+  logsDir: folderUnder('logs'),
+};
