@@ -1,1 +1,22 @@
-export type SettingsChannels = Record<never, never>;
+/** Every setting key with its text; a stored null reads as "". */
+export type SettingsMap = Record<string, string>;
+
+/** One entry of the audit journal, newest first in its list. */
+export type AuditEntry = {
+  id: number;
+  user_id: number | null;
+  action: string;
+  entity: string | null;
+  entity_id: number | null;
+  detail_json: string | null;
+  at: string;
+  operator: string | null;
+};
+
+export type AuditListInput = { limit?: number };
+
+export type SettingsChannels = {
+  'settings.all': { payload: void; answer: SettingsMap };
+  'settings.save': { payload: SettingsMap; answer: SettingsMap };
+  'audit.list': { payload: AuditListInput | undefined; answer: AuditEntry[] };
+};
