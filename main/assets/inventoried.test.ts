@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFreshStore } from '../store/testing';
+import { setClock } from '../store/clock';
+import { getDb } from '../store/db';
+import {
+  blockingAssetCount,
+  deleteRemovableStockAssets,
+  numberStockAssetsInTransaction,
+  removableStockAssetCount,
+} from './inventoried';
+import { lotQuantity, makeArticle, makeAsset, makeInvoiceLine, makeLocation, makeLot, makeService } from './testing';
+
+useFreshStore();
+
+beforeEach(() => setClock(() => new Date(2024, 5, 15, 10, 0, 0)));
+
+function numbersOf(articleId: number): (string | null)[] {
+  return getDb().prepare('SELECT inventory_number FROM assets WHERE article_id = ? ORDER BY id').pluck().all(articleId) as (string | null)[];
+}
+
+function onDraftVoucher(articleId: number, assetId: number): void {
+  const db = getDb();
+  const issue = db
+    .prepare("INSERT INTO issues (reference, service_id, issue_date) VALUES ('BS/2024/0001', ?, '2024-06-15')")
+    .run(makeService()).lastInsertRowid;
+  db.prepare('INSERT INTO issue_lines (issue_id, line_no, article_id, quantity, asset_id) VALUES (?, 1, ?, 1, ?)').run(issue, articleId, assetId);
+}
+
+describe('removable and blocking assets', () => {
+  it('counts only numbered in-stock units without history as removable', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 10);
+    const service = makeService();
+    makeAsset(article, { lotId: lot });
+    makeAsset(article, { lotId: lot, number: null });
+    const onVoucher = makeAsset(article, { lotId: lot });
+    onDraftVoucher(article, onVoucher);
+    const returned = makeAsset(article, { lotId: lot });
+    getDb()
+      .prepare("INSERT INTO affectations (asset_id, service_id, assigned_at, returned_at) VALUES (?, ?, '2024-01-01', '2024-02-01')")
+      .run(returned, service);
+    makeAsset(article);
+    makeAsset(article, { lotId: lot, status: 'affecte', serviceId: service });
+    makeAsset(article, { lotId: lot, locationId: makeLocation() });
+    makeAsset(article, { lotId: lot, status: 'reforme' });
+    makeAsset(article, { lotId: lot, status: 'perdu' });
+    makeAsset(makeArticle(), { lotId: null });
+
+    expect(removableStockAssetCount(article)).toBe(2);
+    expect(blockingAssetCount(article)).toBe(7);
+  });
+
+  it('deletes the removable assets and leaves the stock as it was', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 4);
+    for (let i = 0; i < 4; i++) makeAsset(article, { lotId: lot });
+    expect(getDb().transaction(() => deleteRemovableStockAssets(article))()).toBe(4);
+    expect(numbersOf(article)).toEqual([]);
+    expect(lotQuantity(lot)).toBe(4);
+  });
+});
+
+describe('numbering the stock of an article', () => {
+  it('numbers every unit that has no asset, lot by lot, with the lot origin', () => {
+    const article = makeArticle('Chaise');
+    const line = makeInvoiceLine(article, 2, '2024-03-02');
+    const older = makeLot(article, 2, { unitCost: 4500, receivedAt: '2024-03-02 08:00:00', invoiceLineId: line });
+    const newer = makeLot(article, 1, { unitCost: 5000, receivedAt: '2024-04-01 08:00:00' });
+    makeAsset(article, { lotId: older, number: 'INV/2024/00002' });
+
+    expect(numberStockAssetsInTransaction(article, 'Chaise')).toBe(2);
+
+    const created = getDb()
+      .prepare('SELECT * FROM assets WHERE article_id = ? AND id > (SELECT MIN(id) FROM assets WHERE article_id = ?) ORDER BY id')
+      .all(article, article);
+    expect(created).toMatchObject([
+      { inventory_number: 'INV/2024/00001', barcode_payload: 'INV/2024/00001', lot_id: older, invoice_line_id: line, acquisition_value: 4500, acquisition_date: '2024-03-02', status: 'en_stock' },
+      { inventory_number: 'INV/2024/00003', barcode_payload: 'INV/2024/00003', lot_id: newer, invoice_line_id: null, acquisition_value: 5000, acquisition_date: null, status: 'en_stock' },
+    ]);
+    expect(getDb().prepare('SELECT COUNT(*) FROM stock_movements WHERE article_id = ?').pluck().get(article)).toBe(2);
+  });
+
+  it('answers 0 when every unit already has an asset, or there is no stock', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 1);
+    makeAsset(article, { lotId: lot });
+    makeLot(article, 0);
+    expect(numberStockAssetsInTransaction(article, 'x')).toBe(0);
+    expect(numberStockAssetsInTransaction(makeArticle(), 'y')).toBe(0);
+  });
+
+  it('refuses more than 1000 units, creating nothing and consuming no number', () => {
+    const article = makeArticle('Tabouret');
+    makeLot(article, 1200);
+    expect(() => getDb().transaction(() => numberStockAssetsInTransaction(article, 'Tabouret'))()).toThrow(
+      "« Tabouret » : 1200 objets à numéroter depuis le stock, au-delà de la limite de 1000. Vérifiez le stock ou laissez l'article non inventorié.",
+    );
+    expect(numbersOf(article)).toEqual([]);
+    expect(getDb().prepare('SELECT COUNT(*) FROM sequences').pluck().get()).toBe(0);
+  });
+
+  it('accepts exactly 1000 units', () => {
+    const article = makeArticle();
+    makeLot(article, 1000);
+    expect(numberStockAssetsInTransaction(article, 'x')).toBe(1000);
+    expect(numbersOf(article).at(-1)).toBe('INV/2024/01000');
+  });
+
+  it('gives new numbers when the units are numbered again after their assets were dropped', () => {
+    const article = makeArticle();
+    makeLot(article, 2);
+    numberStockAssetsInTransaction(article, 'x');
+    deleteRemovableStockAssets(article);
+    numberStockAssetsInTransaction(article, 'x');
+    expect(numbersOf(article)).toEqual(['INV/2024/00003', 'INV/2024/00004']);
+  });
+
+  it('counts assets of another status as lacking units of the lot', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 2);
+    makeAsset(article, { lotId: lot, status: 'affecte' });
+    expect(numberStockAssetsInTransaction(article, 'x')).toBe(2);
+    expect(getDb().prepare("SELECT COUNT(*) FROM assets WHERE lot_id = ? AND status = 'en_stock'").pluck().get(lot)).toBe(2);
+  });
+});
