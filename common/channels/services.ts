@@ -1,1 +1,66 @@
-export type ServicesChannels = Record<never, never>;
+import type { Asset } from './assets';
+
+/** A `services` row: a department that requests and receives goods. */
+export type Service = {
+  id: number;
+  code: string;
+  label: string;
+  head_name: string | null;
+  active: number;
+};
+
+/** A service as the list gives it: with the number of assets assigned to it. */
+export type ServiceWithAssets = Service & { asset_count: number };
+
+/** Creation (no `id`) or change; `head_name` left out is stored empty (null). */
+export type ServiceInput = { id?: number; code?: string | null; label?: string; head_name?: string | null };
+
+/** An asset assigned to the service, with its article and the start of its open assignment. */
+export type ServiceAsset = Asset & {
+  designation: string;
+  article_code: string;
+  category_label: string | null;
+  assigned_at: string | null;
+};
+
+/** What the service received of one article on validated exit vouchers, without a designated asset. */
+export type ConsumableTotal = {
+  id: number;
+  code: string;
+  designation: string;
+  unit_code: string;
+  decimals: number;
+  /** Scaled in the article's stock unit. */
+  total_quantity: number;
+  last_date: string;
+};
+
+/** An `issues` row (exit voucher). */
+export type ServiceIssue = {
+  id: number;
+  reference: string;
+  internal_order_id: number | null;
+  service_id: number;
+  issue_date: string;
+  delivered_to: string | null;
+  status: 'brouillon' | 'valide';
+  created_by: number | null;
+  created_at: string;
+  validated_at: string | null;
+  operator: string | null;
+  location_id: number | null;
+};
+
+export type ServiceDossier = {
+  service: Service;
+  assets: ServiceAsset[];
+  consumables: ConsumableTotal[];
+  issues: ServiceIssue[];
+};
+
+export type ServicesChannels = {
+  'services.list': { payload: { includeInactive?: boolean } | undefined; answer: ServiceWithAssets[] };
+  'services.save': { payload: ServiceInput; answer: Service };
+  'services.setActive': { payload: { id: number; active: boolean }; answer: void };
+  'services.detail': { payload: { id: number }; answer: ServiceDossier };
+};
