@@ -1,1 +1,62 @@
-export type OrdersChannels = Record<never, never>;
+export type OrderStatus = 'en_attente' | 'servi' | 'partiel' | 'refuse';
+
+/** An `internal_orders` row with its service's label; the list adds its number of lines. */
+export type InternalOrder = {
+  id: number;
+  reference: string;
+  service_id: number;
+  order_date: string;
+  requested_by: string | null;
+  status: OrderStatus;
+  note: string | null;
+  created_at: string;
+  service_label: string;
+  line_count?: number;
+};
+
+/** An `internal_order_lines` row with its article, its stock unit and the article's whole stock now. */
+export type InternalOrderLine = {
+  id: number;
+  order_id: number;
+  line_no: number;
+  article_id: number;
+  /** Scaled in the article's stock unit. */
+  quantity_requested: number;
+  quantity_served: number;
+  designation: string;
+  article_code: string;
+  unit_code: string;
+  decimals: number;
+  quantity_on_hand: number;
+};
+
+export type InternalOrderWithLines = { order: InternalOrder; lines: InternalOrderLine[] };
+
+/** Fields that are absent, null or empty are ignored. */
+export type InternalOrderFilter = {
+  status?: OrderStatus | null;
+  serviceId?: number | null;
+};
+
+export type InternalOrderLineInput = {
+  article_id: number;
+  /** In the article's stock unit as the user reads it, not scaled. */
+  quantity_requested: number;
+};
+
+export type InternalOrderInput = {
+  id?: number;
+  /** "" when no service is chosen. */
+  service_id: number | '' | null;
+  order_date: string;
+  requested_by?: string | null;
+  note?: string | null;
+  lines: InternalOrderLineInput[];
+};
+
+export type OrdersChannels = {
+  'orders.list': { payload: InternalOrderFilter | void; answer: InternalOrder[] };
+  'orders.get': { payload: { id: number }; answer: InternalOrderWithLines };
+  'orders.save': { payload: InternalOrderInput; answer: number };
+  'orders.setStatus': { payload: { id: number; status: string }; answer: void };
+};
