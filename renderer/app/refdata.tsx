@@ -1,0 +1,74 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { SettingsMap } from '../../common/channels/settings';
+import { callIfServed, type Served } from './call';
+
+type Row = { id: number };
+type Unit = Served<'units.list', Row[]>[number];
+
+export type RefLists = {
+  units: Served<'units.list', Row[]>;
+  categories: Served<'categories.list', Row[]>;
+  suppliers: Served<'suppliers.list', Row[]>;
+  services: Served<'services.list', Row[]>;
+  locations: Served<'locations.list', Row[]>;
+  blocs: Served<'locations.blocs', string[]>;
+  settings: SettingsMap;
+};
+
+export type RefData = RefLists & {
+  reloadUnits(): Promise<void>;
+  reloadAll(): Promise<void>;
+  unitOf(id: number): Unit | undefined;
+};
+
+const EMPTY: RefLists = { units: [], categories: [], suppliers: [], services: [], locations: [], blocs: [], settings: {} };
+
+/** The seven lists together: none is replaced unless all seven answered. */
+export async function loadRefLists(): Promise<RefLists> {
+  const [units, categories, suppliers, services, locations, blocs, settings] = await Promise.all([
+    callIfServed('units.list', []),
+    callIfServed('categories.list', []),
+    callIfServed('suppliers.list', []),
+    callIfServed('services.list', []),
+    callIfServed('locations.list', []),
+    callIfServed('locations.blocs', []),
+    callIfServed('settings.all', {}),
+  ]);
+  return { units, categories, suppliers, services, locations, blocs, settings };
+}
+
+const RefDataContext = createContext<RefData | null>(null);
+
+export function useRefData(): RefData {
+  const data = useContext(RefDataContext);
+  if (!data) throw new Error('RefDataProvider manquant');
+  return data;
+}
+
+/** Loads once when it opens (after sign-in); afterwards only on request. */
+export function RefDataProvider({ children }: { children: ReactNode }) {
+  const [lists, setLists] = useState<RefLists>(EMPTY);
+
+  const reloadAll = useCallback(async () => {
+    const loaded = await loadRefLists();
+    setLists(loaded);
+  }, []);
+
+  const reloadUnits = useCallback(async () => {
+    const units = await callIfServed('units.list', []);
+    setLists((current) => ({ ...current, units }));
+  }, []);
+
+  useEffect(() => {
+    void reloadAll();
+  }, [reloadAll]);
+
+  const data = useMemo<RefData>(() => ({
+    ...lists,
+    reloadAll,
+    reloadUnits,
+    unitOf: (id) => (lists.units as readonly Unit[]).find((unit) => unit.id === id),
+  }), [lists, reloadAll, reloadUnits]);
+
+  return <RefDataContext.Provider value={data}>{children}</RefDataContext.Provider>;
+}

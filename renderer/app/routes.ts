@@ -1,0 +1,41 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { SettingsMap } from '../../common/channels/settings';
+
+export type SectionScreen = LazyExoticComponent<ComponentType>;
+
+export type Section = {
+  path: string;
+  name: string;
+  /** Loaded the first time its path is shown; absent while the section has no screen yet. */
+  screen?: SectionScreen;
+};
+
+/** A section's screen: the default export of its folder's module, in a chunk of its own. */
+export function screen(load: () => Promise<{ default: ComponentType }>): SectionScreen {
+  return lazy(load);
+}
+
+// A new screen gives its entry a `screen`, for example
+//   { path: '/stock', name: 'Stock', screen: screen(() => import('../screens/stock/Stock')) },
+export const SECTIONS: readonly Section[] = [
+  { path: '/', name: 'Dashboard' },
+  { path: '/articles', name: 'Articles' },
+  { path: '/stock', name: 'Stock' },
+  { path: '/factures', name: 'Invoices' },
+  { path: '/commandes', name: 'Orders' },
+  { path: '/sorties', name: 'Issues' },
+  { path: '/immobilisations', name: 'Assets' },
+  { path: '/bureaux', name: 'Rooms' },
+  { path: '/fournisseurs', name: 'Suppliers' },
+  { path: '/services', name: 'Services' },
+  { path: '/inventaire', name: 'Counts' },
+  { path: '/sauvegardes', name: 'Backups' },
+  { path: '/import', name: 'ImportPage' },
+  { path: '/parametres', name: 'Settings' },
+];
+
+export type FirstRunSetupProps = { settings: SettingsMap; onDone: () => void };
+
+// The first-run set-up, opened by the shell over everything while the store says it is not set up;
+// it is given its lazily loaded screen here the same way as a section.
+export const FIRST_RUN_SETUP: LazyExoticComponent<ComponentType<FirstRunSetupProps>> | null = null;

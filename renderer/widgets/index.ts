@@ -1,0 +1,12 @@
+export { Modal, type ModalProps } from './Modal';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { SubmitButton, missingHint, type SubmitButtonProps } from './SubmitButton';
+export { Field, type FieldProps } from './Field';
+export { Check, type CheckProps } from './Check';
+export { ConfirmWord, type ConfirmWordProps } from './ConfirmWord';
+export { LoadingState } from './LoadingState';
+export { ErrorState } from './ErrorState';
+export { AppErrorBoundary } from './AppErrorBoundary';
+export { PageHeader, type PageHeaderProps } from './PageHeader';
+export { Empty } from './Empty';
+export { Badge, type BadgeKind } from './Badge';
