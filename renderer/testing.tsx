@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, vi } from 'vitest';
 import { ToastProvider } from './app/toast';
-import type { BridgeApi } from './app/call';
+import type { BridgeApi } from '../bridge/protocol';
 
 // happy-dom raises no unhandledrejection on the window: hand Node's to it, as a browser would.
 process.on('unhandledRejection', (reason) => {

@@ -1,12 +1,9 @@
 import type { AnswerOf, Channel, PayloadOf } from '../../common/channels';
-
-/** What the bridge publishes to the page: one function, nothing else. */
-export type BridgeApi = {
-  call(channel: string, payload?: unknown): Promise<unknown>;
-};
+import type { BridgeApi } from '../../bridge/protocol';
 
 declare global {
   interface Window {
+    /** Published by the bridge before the page runs; absent when the page is opened elsewhere. */
     readonly api?: BridgeApi;
   }
 }
@@ -29,19 +26,13 @@ export function call<C extends Channel>(channel: C, payload?: PayloadOf<C>): Pro
   return send(channel, payload) as Promise<AnswerOf<C>>;
 }
 
-/** The answer of a channel once it is in the channel map; `Else` until then. */
-export type Served<C extends string, Else> = C extends Channel ? AnswerOf<C> : Else;
-
 /**
- * A request on a channel that the host may not serve yet: the unknown-channel failure answers
- * `fallback` silently, every other failure is passed on. Typed by the channel map once the channel is in it.
+ * A request, without payload, on a channel whose operation the host may not have yet: its
+ * unknown-channel failure answers `fallback` quietly; every other failure is passed on.
  */
-export async function callIfServed<C extends string, F>(
-  channel: C,
-  fallback: F,
-): Promise<Served<C, never> | F> {
+export async function callIfServed<C extends Channel, F>(channel: C, fallback: F): Promise<AnswerOf<C> | F> {
   try {
-    return (await send(channel)) as Served<C, never>;
+    return await call(channel);
   } catch (err) {
     if (err instanceof Error && err.message === `Appel inconnu : ${channel}`) return fallback;
     throw err;

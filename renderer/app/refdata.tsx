@@ -1,24 +1,23 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AnswerOf } from '../../common/channels';
 import type { SettingsMap } from '../../common/channels/settings';
-import { callIfServed, type Served } from './call';
-
-type Row = { id: number };
-type Unit = Served<'units.list', Row[]>[number];
+import type { UnitWithUsage } from '../../common/channels/units';
+import { callIfServed } from './call';
 
 export type RefLists = {
-  units: Served<'units.list', Row[]>;
-  categories: Served<'categories.list', Row[]>;
-  suppliers: Served<'suppliers.list', Row[]>;
-  services: Served<'services.list', Row[]>;
-  locations: Served<'locations.list', Row[]>;
-  blocs: Served<'locations.blocs', string[]>;
+  units: AnswerOf<'units.list'>;
+  categories: AnswerOf<'categories.list'>;
+  suppliers: AnswerOf<'suppliers.list'>;
+  services: AnswerOf<'services.list'>;
+  locations: AnswerOf<'locations.list'>;
+  blocs: AnswerOf<'locations.blocs'>;
   settings: SettingsMap;
 };
 
 export type RefData = RefLists & {
   reloadUnits(): Promise<void>;
   reloadAll(): Promise<void>;
-  unitOf(id: number): Unit | undefined;
+  unitOf(id: number): UnitWithUsage | undefined;
 };
 
 const EMPTY: RefLists = { units: [], categories: [], suppliers: [], services: [], locations: [], blocs: [], settings: {} };
@@ -67,7 +66,7 @@ export function RefDataProvider({ children }: { children: ReactNode }) {
     ...lists,
     reloadAll,
     reloadUnits,
-    unitOf: (id) => (lists.units as readonly Unit[]).find((unit) => unit.id === id),
+    unitOf: (id) => lists.units.find((unit) => unit.id === id),
   }), [lists, reloadAll, reloadUnits]);
 
   return <RefDataContext.Provider value={data}>{children}</RefDataContext.Provider>;

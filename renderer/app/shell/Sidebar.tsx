@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { CloudOff, FlaskConical, User, X } from 'lucide-react';
+import type { BackupStatus } from '../../../common/channels/backup';
 import { callIfServed } from '../call';
 import { useRefData } from '../refdata';
 import { BACKUPS_PATH, SIDEBAR_ENTRIES, isCurrent } from './navigation';
@@ -8,7 +9,7 @@ import { BACKUPS_PATH, SIDEBAR_ENTRIES, isCurrent } from './navigation';
 export const DEFAULT_ESTABLISHMENT = 'Faculty of Veltranes';
 export const DEFAULT_UNIVERSITY = 'University of Kelvarin';
 
-type BackupAge = { daysSince: number | null; reminderDays: number };
+type BackupAge = Pick<BackupStatus, 'daysSince' | 'reminderDays'>;
 
 /** The days since the last backup when they reach the reminder, else nothing. */
 export function lateBackupDays(status: BackupAge | null): number | null {
@@ -27,7 +28,7 @@ export function Sidebar({ open, onClose }: { open: boolean; onClose: () => void 
 
   useEffect(() => {
     let shown = true;
-    void callIfServed('backup.status', null).then((status: BackupAge | null) => {
+    void callIfServed('backup.status', null).then((status) => {
       if (shown) setLateDays(lateBackupDays(status));
     });
     return () => { shown = false; };
