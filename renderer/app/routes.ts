@@ -11,12 +11,12 @@ export type Section = {
 };
 
 /** A section's screen: the default export of its folder's module, in a chunk of its own. */
-export function screen(load: () => Promise<{ default: ComponentType }>): SectionScreen {
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): SectionScreen {
   return lazy(load);
 }
 
 // A new screen gives its entry a `screen`, for example
-//   { path: '/stock', name: 'Stock', screen: screen(() => import('../screens/stock/Stock')) },
+//   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
 export const SECTIONS: readonly Section[] = [
   { path: '/', name: 'Dashboard' },
   { path: '/articles', name: 'Articles' },
