@@ -392,10 +392,15 @@ describe('listArticles', () => {
     expect(codes({ onlyBelowMin: true, onlyInStock: true, onlyInventoriable: true })).toEqual(['Au minimum']);
   });
 
-  it('answers list rows with the fields of a single article', () => {
-    const id = makeArticle('Papier', { category_id: categoryId('FBUR') });
+  it('answers list rows with the fields of a single article, named as the query names its columns', () => {
+    const id = makeArticle('Papier', { category_id: categoryId('FBUR'), purchase_unit_id: unitId('CRT'), description: 'A4' });
     makeLot(id, 7);
-    expect(listArticles()).toEqual([getArticle(id)]);
+    makeArticle('Encre', { stock_unit_id: unitId('FLC'), min_stock: 3, purchase_factor: 2.5 });
+    const { sql, params } = articleListQuery({});
+    const named = store.db().prepare(sql).all(...params);
+    expect(listArticles()).toEqual(named);
+    expect(Object.keys(listArticles()[0])).toEqual(Object.keys(named[0] as object));
+    expect(listArticles()[1]).toEqual(getArticle(id));
   });
 
   it.each<[string, Parameters<typeof listArticles>[0]]>([

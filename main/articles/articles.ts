@@ -42,8 +42,44 @@ SELECT a.id, a.code, a.designation, a.description, a.category_id, a.stock_unit_i
   LEFT JOIN categories c ON c.id = a.category_id
   LEFT JOIN units pu ON pu.id = a.purchase_unit_id`;
 
+/** The cells of one `BASE_SELECT` row, in the order of its columns. */
+type ArticleCells = [
+  number, string, string, string | null, number | null, number, number | null,
+  number, number, number, number, number, number,
+  string, string,
+  string | null,
+  string, string, number,
+  string | null, string | null,
+  number,
+];
+
+// Rows are read as arrays and named here: far cheaper than letting the driver build each record.
+function toArticle([
+  id, code, designation, description, category_id, stock_unit_id, purchase_unit_id,
+  purchase_factor, is_inventoriable, tracks_expiry, min_stock, default_unit_price, active,
+  created_at, updated_at,
+  category_label,
+  stock_unit_code, stock_unit_label, stock_unit_decimals,
+  purchase_unit_code, purchase_unit_label,
+  quantity_on_hand,
+]: ArticleCells): Article {
+  return {
+    id, code, designation, description, category_id, stock_unit_id, purchase_unit_id,
+    purchase_factor, is_inventoriable, tracks_expiry, min_stock, default_unit_price, active,
+    created_at, updated_at,
+    category_label,
+    stock_unit_code, stock_unit_label, stock_unit_decimals,
+    purchase_unit_code, purchase_unit_label,
+    quantity_on_hand,
+  };
+}
+
+function readArticles(sql: string, params: unknown[]): Article[] {
+  return (statement(sql).raw(true).all(...params) as ArticleCells[]).map(toArticle);
+}
+
 export function getArticle(id: number): Article {
-  const article = statement(`${BASE_SELECT} WHERE a.id = ?`).get(id) as Article | undefined;
+  const [article] = readArticles(`${BASE_SELECT} WHERE a.id = ?`, [id]);
   if (!article) throw new Error(ARTICLE_NOT_FOUND);
   return article;
 }
@@ -81,7 +117,7 @@ export function articleListQuery(filter: ArticleFilter): { sql: string; params: 
 
 export function listArticles(filter: ArticleFilter = {}): Article[] {
   const { sql, params } = articleListQuery(filter);
-  return statement(sql).all(...params) as Article[];
+  return readArticles(sql, params);
 }
 
 export function articleDetail(id: number): ArticleDossier {
