@@ -54,23 +54,30 @@ type ArticleCells = [
 ];
 
 // Rows are read as arrays and named here: far cheaper than letting the driver build each record.
-function toArticle([
-  id, code, designation, description, category_id, stock_unit_id, purchase_unit_id,
-  purchase_factor, is_inventoriable, tracks_expiry, min_stock, default_unit_price, active,
-  created_at, updated_at,
-  category_label,
-  stock_unit_code, stock_unit_label, stock_unit_decimals,
-  purchase_unit_code, purchase_unit_label,
-  quantity_on_hand,
-]: ArticleCells): Article {
+function toArticle(c: ArticleCells): Article {
   return {
-    id, code, designation, description, category_id, stock_unit_id, purchase_unit_id,
-    purchase_factor, is_inventoriable, tracks_expiry, min_stock, default_unit_price, active,
-    created_at, updated_at,
-    category_label,
-    stock_unit_code, stock_unit_label, stock_unit_decimals,
-    purchase_unit_code, purchase_unit_label,
-    quantity_on_hand,
+    id: c[0],
+    code: c[1],
+    designation: c[2],
+    description: c[3],
+    category_id: c[4],
+    stock_unit_id: c[5],
+    purchase_unit_id: c[6],
+    purchase_factor: c[7],
+    is_inventoriable: c[8],
+    tracks_expiry: c[9],
+    min_stock: c[10],
+    default_unit_price: c[11],
+    active: c[12],
+    created_at: c[13],
+    updated_at: c[14],
+    category_label: c[15],
+    stock_unit_code: c[16],
+    stock_unit_label: c[17],
+    stock_unit_decimals: c[18],
+    purchase_unit_code: c[19],
+    purchase_unit_label: c[20],
+    quantity_on_hand: c[21],
   };
 }
 
