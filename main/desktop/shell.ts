@@ -1,0 +1,345 @@
+import type { ReplyEnvelope } from '../../common/channels';
+import type { BridgeAnswer, BridgeConfig, BridgeMessage } from '../../bridge/protocol';
+import { launchBrowser, type BrowserProcess } from './browser';
+import type { CdpConnection, CdpEvent } from './cdp';
+import { answerPageRequest, isSameOrigin, type PageSource } from './pages';
+
+export const MIN_WIDTH = 360;
+export const MIN_HEIGHT = 560;
+
+export type RequestHandler = (channel: string, payload: unknown) => Promise<ReplyEnvelope>;
+
+export type ShellOptions = {
+  executable: string;
+  args: string[];
+  source: PageSource;
+  iconFile: string | null;
+  bridge: BridgeConfig;
+  bridgeScript: string;
+  handleRequest: RequestHandler;
+  /** Hands an outside address to the system's browser. */
+  openExternal: (url: string) => void;
+  onShown?: () => void;
+  /** The last window of the application has closed, or the browser has gone. */
+  onAllWindowsClosed: () => void;
+};
+
+export type MainWindow = {
+  targetId: string;
+  /** The page's own title, as the bridge last reported it. */
+  title(): string;
+  /** Brings the window back from the task bar, to the front, with the focus. */
+  restoreAndFocus(): Promise<void>;
+};
+
+export type Shell = {
+  browser: BrowserProcess;
+  connection: CdpConnection;
+  mainWindow(): MainWindow | null;
+  /** Closes the browser and waits until its process has ended. */
+  close(): Promise<void>;
+};
+
+export const INITIAL_TITLE = 'Inventaire — Gestion des entrées et sorties';
+const BROWSER_STOPPED = 'Le navigateur s’est arrêté avant d’ouvrir la fenêtre.';
+const WINDOW_TIMEOUT_MS = 30_000;
+
+type MainState = {
+  targetId: string;
+  sessionId: string;
+  title: string;
+  /** The execution contexts whose calls are answered: the app's origin, top frame, main world. */
+  contexts: Set<number>;
+  loaderId: string | null;
+  shown: boolean;
+  window: MainWindow;
+};
+
+/** A new window opens in the application only for a local document. */
+export function opensInApp(url: string): boolean {
+  return url.startsWith('file:') || url.startsWith('data:');
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Starts the browser on the pages and answers once the main window is attached and loading. */
+export function openShell(options: ShellOptions): Promise<Shell> {
+  const browser = launchBrowser(options.executable, options.args);
+  const conn = browser.connection;
+  const { source } = options;
+  const windows = new Set<string>();
+  const guarded = new Map<string, string>();
+  let main: MainState | null = null;
+  let allClosed = false;
+
+  function signalAllClosed(): void {
+    if (allClosed) return;
+    allClosed = true;
+    options.onAllWindowsClosed();
+  }
+
+  function resume(sessionId: string): void {
+    conn.post('Runtime.runIfWaitingForDebugger', {}, sessionId);
+  }
+
+  function refuse(targetId: string, url: string): void {
+    conn.post('Target.closeTarget', { targetId });
+    options.openExternal(url);
+  }
+
+  function markShown(state: MainState): void {
+    if (state.shown) return;
+    state.shown = true;
+    options.onShown?.();
+  }
+
+  async function holdMinimumSize(targetId: string): Promise<void> {
+    try {
+      const { windowId, bounds } = await conn.send('Browser.getWindowForTarget', { targetId });
+      if (bounds.windowState !== 'normal') return;
+      if (bounds.width >= MIN_WIDTH && bounds.height >= MIN_HEIGHT) return;
+      await conn.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: Math.max(bounds.width, MIN_WIDTH), height: Math.max(bounds.height, MIN_HEIGHT) },
+      });
+    } catch {
+      // the window went away meanwhile
+    }
+  }
+
+  function answer(state: MainState, contextId: number, id: number, reply: BridgeAnswer): void {
+    if (main !== state || !state.contexts.has(contextId)) return;
+    let text: string;
+    try {
+      text = JSON.stringify(reply);
+    } catch (err) {
+      text = JSON.stringify({ f: messageOf(err) });
+    }
+    conn.post(
+      'Runtime.evaluate',
+      { expression: `globalThis[${JSON.stringify(options.bridge.reply)}](${id},${text})`, contextId, silent: true },
+      state.sessionId,
+    );
+  }
+
+  function onBridgeMessage(state: MainState, contextId: number, text: string): void {
+    let message: BridgeMessage;
+    try {
+      message = JSON.parse(text) as BridgeMessage;
+    } catch {
+      return;
+    }
+    if (message.k === 'call' && typeof message.i === 'number' && typeof message.c === 'string') {
+      const id = message.i;
+      let pending: Promise<ReplyEnvelope>;
+      try {
+        pending = options.handleRequest(message.c, message.p);
+      } catch (err) {
+        pending = Promise.reject(err);
+      }
+      pending.then(
+        (envelope) => answer(state, contextId, id, { r: envelope }),
+        (err: unknown) => answer(state, contextId, id, { f: messageOf(err) }),
+      );
+    } else if (message.k === 'title' && typeof message.t === 'string') {
+      state.title = message.t;
+    } else if (message.k === 'size') {
+      void holdMinimumSize(state.targetId);
+    }
+  }
+
+  function servePages(sessionId: string, params: CdpEvent['params'], mainFrameId: string): void {
+    const { requestId, request, resourceType, frameId } = params;
+    const url: string = request.url;
+    if (isSameOrigin(url, source.origin)) {
+      if (!source.dir) {
+        conn.post('Fetch.continueRequest', { requestId }, sessionId);
+        return;
+      }
+      const page = answerPageRequest(source.dir, url, options.iconFile);
+      conn.post(
+        'Fetch.fulfillRequest',
+        { requestId, responseCode: page.status, responseHeaders: page.headers, body: page.body.toString('base64') },
+        sessionId,
+      );
+      return;
+    }
+    // Nothing from outside loads in the window; ERR_ABORTED leaves the current page in place.
+    conn.post('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
+    if (resourceType === 'Document' && frameId === mainFrameId) options.openExternal(url);
+  }
+
+  function onMainEvent(state: MainState, event: CdpEvent): void {
+    const { params } = event;
+    switch (event.method) {
+      case 'Fetch.requestPaused':
+        servePages(state.sessionId, params, state.targetId);
+        break;
+      case 'Runtime.executionContextCreated': {
+        const context = params.context;
+        const aux = context.auxData ?? {};
+        if (aux.isDefault && aux.frameId === state.targetId && context.origin === source.origin) {
+          state.contexts.add(context.id);
+        }
+        break;
+      }
+      case 'Runtime.executionContextDestroyed':
+        state.contexts.delete(params.executionContextId);
+        break;
+      case 'Runtime.executionContextsCleared':
+        state.contexts.clear();
+        break;
+      case 'Runtime.bindingCalled':
+        if (params.name === options.bridge.binding && state.contexts.has(params.executionContextId)) {
+          onBridgeMessage(state, params.executionContextId, params.payload);
+        }
+        break;
+      case 'Page.lifecycleEvent':
+        if (params.frameId !== state.targetId || params.loaderId !== state.loaderId) break;
+        if (params.name === 'firstPaint' || params.name === 'firstContentfulPaint') markShown(state);
+        // a page that paints nothing still counts as shown once loaded
+        else if (params.name === 'load') setTimeout(() => markShown(state), 1000).unref();
+        break;
+      default:
+        break;
+    }
+  }
+
+  async function setUpMain(sessionId: string, targetId: string): Promise<void> {
+    const state: MainState = {
+      targetId,
+      sessionId,
+      title: INITIAL_TITLE,
+      contexts: new Set(),
+      loaderId: null,
+      shown: false,
+      window: {
+        targetId,
+        title: () => state.title,
+        async restoreAndFocus() {
+          const { windowId, bounds } = await conn.send('Browser.getWindowForTarget', { targetId });
+          if (bounds.windowState === 'minimized') {
+            await conn.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+          }
+          await conn.send('Target.activateTarget', { targetId });
+          conn.post('Page.bringToFront', {}, sessionId);
+        },
+      },
+    };
+    main = state;
+    // The window's first load started before we could attach and would end on an error page:
+    // stop it, then load the pages once their requests are ours to answer.
+    conn.post('Page.stopLoading', {}, sessionId);
+    await Promise.all([
+      conn.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
+      conn.send('Page.enable', {}, sessionId),
+      conn.send('Page.setLifecycleEventsEnabled', { enabled: true }, sessionId),
+      conn.send('Runtime.addBinding', { name: options.bridge.binding }, sessionId),
+      conn.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }, sessionId),
+      conn.send('Runtime.enable', {}, sessionId),
+      conn.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
+    ]);
+    const navigation = await conn.send('Page.navigate', { url: source.startUrl }, sessionId);
+    state.loaderId = navigation.loaderId ?? null;
+  }
+
+  /** A window opened by the page: a local document stays, anything else goes to the system browser. */
+  function guardPopup(sessionId: string, targetId: string, url: string): void {
+    if (url && url !== 'about:blank' && !opensInApp(url)) {
+      refuse(targetId, url);
+      return;
+    }
+    if (opensInApp(url)) {
+      resume(sessionId);
+      return;
+    }
+    guarded.set(sessionId, targetId);
+    conn.post('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    resume(sessionId);
+  }
+
+  function onGuardedEvent(sessionId: string, targetId: string, event: CdpEvent): void {
+    if (event.method !== 'Fetch.requestPaused') return;
+    const { requestId, request } = event.params;
+    if (opensInApp(request.url)) {
+      conn.post('Fetch.continueRequest', { requestId }, sessionId);
+      return;
+    }
+    conn.post('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
+    refuse(targetId, request.url);
+  }
+
+  return new Promise<Shell>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => fail(new Error(BROWSER_STOPPED)), WINDOW_TIMEOUT_MS);
+    function fail(err: Error): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      browser.child.kill('SIGKILL');
+      reject(err);
+    }
+    const shell: Shell = {
+      browser,
+      connection: conn,
+      mainWindow: () => main?.window ?? null,
+      async close() {
+        if (!conn.isClosed()) conn.post('Browser.close');
+        const late = new Promise<'late'>((done) => setTimeout(() => done('late'), 5000).unref());
+        if ((await Promise.race([browser.exited, late])) === 'late') {
+          browser.child.kill('SIGKILL');
+          await browser.exited;
+        }
+      },
+    };
+
+    conn.onEvent((event) => {
+      if (event.method === 'Target.attachedToTarget') {
+        const { sessionId, targetInfo } = event.params;
+        if (targetInfo.type !== 'page') {
+          resume(sessionId);
+          return;
+        }
+        windows.add(sessionId);
+        if (!main && !targetInfo.openerId) {
+          setUpMain(sessionId, targetInfo.targetId).then(
+            () => {
+              if (settled) return;
+              settled = true;
+              clearTimeout(timer);
+              resolve(shell);
+            },
+            (err: Error) => fail(err),
+          );
+        } else if (main && targetInfo.openerId === main.targetId) {
+          guardPopup(sessionId, targetInfo.targetId, targetInfo.url ?? '');
+        } else {
+          resume(sessionId);
+        }
+        return;
+      }
+      if (event.method === 'Target.detachedFromTarget') {
+        const { sessionId } = event.params;
+        if (!windows.delete(sessionId)) return;
+        guarded.delete(sessionId);
+        if (main?.sessionId === sessionId) main = null;
+        if (windows.size === 0) signalAllClosed();
+        return;
+      }
+      if (!event.sessionId) return;
+      if (main && event.sessionId === main.sessionId) onMainEvent(main, event);
+      else {
+        const targetId = guarded.get(event.sessionId);
+        if (targetId) onGuardedEvent(event.sessionId, targetId, event);
+      }
+    });
+    conn.onClose(() => {
+      fail(new Error(BROWSER_STOPPED));
+      signalAllClosed();
+    });
+    browser.exited.then(() => fail(new Error(BROWSER_STOPPED)));
+    conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch((err: Error) => fail(err));
+  });
+}

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../main/store/migrations';
+import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
+import { callInPage, cleanUp, startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) cleanUp(app.data);
+});
+
+describe('the application window', () => {
+  it('opens on the pages, titled as the entry page', async () => {
+    await expect.poll(() => app.page.title()).toBe('Inventaire');
+    expect(app.page.url()).toBe('https://tavonel.invalid/');
+  });
+
+  it('writes the start-up steps to the log in their order', async () => {
+    await expect.poll(() => app.log()).toContain('Main window shown');
+    expect(app.log().slice(0, 6)).toEqual([
+      'Application shell ready',
+      'Opening database',
+      'Registering IPC',
+      'Running startup checks',
+      'Creating main window',
+      'Loading renderer from application files',
+    ]);
+  });
+
+  it('gives the page `api` with `call` only, frozen, and no way to the raw binding', async () => {
+    const seen = await app.page.evaluate(() => {
+      const api = (window as unknown as { api: object }).api;
+      return {
+        keys: Object.keys(api),
+        frozen: Object.isFrozen(api),
+        replaced: (() => {
+          try {
+            (window as unknown as { api: unknown }).api = null;
+          } catch {
+            // strict mode would throw; the page is sloppy
+          }
+          return (window as unknown as { api: unknown }).api === api;
+        })(),
+        senders: Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__tavonelSend')),
+      };
+    });
+    expect(seen).toEqual({ keys: ['call'], frozen: true, replaced: true, senders: [] });
+  });
+});
+
+describe('requests through the bridge', () => {
+  it('passes a refusal before sign-in across unchanged', async () => {
+    expect(await callInPage(app.page, 'units.list')).toEqual({ ok: false, message: SIGN_IN_REQUIRED, isError: true });
+  });
+
+  it('fails a channel outside the table with the host’s own failure', async () => {
+    expect(await callInPage(app.page, 'nope')).toEqual({ ok: false, message: 'Appel inconnu : nope', isError: true });
+  });
+
+  it('answers app.info with the version and the schema of the migrated store', async () => {
+    await app.signIn();
+    expect(await app.call('app.info')).toEqual({ version: '0.1.0', schema: MIGRATIONS.length });
+  });
+
+  it('gives each of several calls under way at once its own answer', async () => {
+    const outcomes = await app.page.evaluate(async () => {
+      const api = (window as unknown as { api: { call(c: string, p?: unknown): Promise<unknown> } }).api;
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          (value) => ({ ok: true, value }),
+          (err: Error) => ({ ok: false, message: err.message }),
+        );
+      return Promise.all([
+        settle(api.call('app.info')),
+        settle(api.call('nope.a')),
+        settle(api.call('auth.login', { email: 'x@y.z', password: 'faux' })),
+        settle(api.call('app.info')),
+        settle(api.call('nope.b')),
+      ]);
+    });
+    const info = { ok: true, value: { version: '0.1.0', schema: MIGRATIONS.length } };
+    expect(outcomes).toEqual([
+      info,
+      { ok: false, message: 'Appel inconnu : nope.a' },
+      { ok: false, message: 'Courriel ou mot de passe incorrect.' },
+      info,
+      { ok: false, message: 'Appel inconnu : nope.b' },
+    ]);
+  });
+
+  it('answers nothing to a page of another origin', async () => {
+    const frameAnswer = await app.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = 'about:blank';
+          frame.onload = () => resolve(typeof (frame.contentWindow as unknown as { api?: unknown }).api);
+          document.body.appendChild(frame);
+        }),
+    );
+    expect(frameAnswer).toBe('undefined');
+  });
+});

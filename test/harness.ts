@@ -1,0 +1,259 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { AuthUser } from '../common/channels/auth';
+import { readDevToolsPort } from '../main/desktop/browser';
+import { APP_ORIGIN } from '../main/desktop/pages';
+import {
+  readJsonLines,
+  shownDialogsFile,
+  type DialogAnswers,
+  type RecordedAction,
+  type ShownDialog,
+} from '../main/desktop/scripted';
+
+export const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const HOST_ENTRY = path.join(ROOT, 'dist', 'host', 'main.js');
+export const TEST_LOGIN = 'magasin@faculte.test';
+export const TEST_PASSWORD = 'essai-de-bout-en-bout';
+
+/** A private folder for one application's data: it stands for XDG_CONFIG_HOME. */
+export type DataHome = {
+  home: string;
+  /** The application's data folder inside it. */
+  dataDir: string;
+  profileDir: string;
+  dialogsFile: string;
+  actionsFile: string;
+};
+
+export function makeDataHome(): DataHome {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-e2e-'));
+  const dataDir = path.join(home, 'tavonel');
+  return {
+    home,
+    dataDir,
+    profileDir: path.join(dataDir, 'navigateur'),
+    dialogsFile: path.join(home, 'dialogs.json'),
+    actionsFile: path.join(home, 'system-actions.jsonl'),
+  };
+}
+
+export type HostOptions = {
+  data?: DataHome;
+  /** Extra environment, on top of the test one (headless, scripted dialogs and actions). */
+  env?: Record<string, string | undefined>;
+  dialogAnswers?: DialogAnswers;
+  /** Starts the host through this wrapper (an X server, a window manager). */
+  wrapper?: string[];
+};
+
+function hostEnvironment(data: DataHome, extra: HostOptions['env']): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    XDG_CONFIG_HOME: data.home,
+    TAVONEL_HEADLESS: '1',
+    TAVONEL_TEST_DEBUG_PORT: '1',
+    TAVONEL_DIALOGS: data.dialogsFile,
+    TAVONEL_SYSTEM_ACTIONS: data.actionsFile,
+    TAVONEL_INITIAL_LOGIN: TEST_LOGIN,
+    TAVONEL_INITIAL_PASSWORD: TEST_PASSWORD,
+  };
+  delete env.TAVONEL_DEV_URL;
+  for (const [key, value] of Object.entries(extra ?? {})) {
+    if (value === undefined) delete env[key];
+    else env[key] = value;
+  }
+  return env;
+}
+
+export type HostProcess = {
+  data: DataHome;
+  child: ChildProcess;
+  /** Settles with the exit code once the host has ended. */
+  exited: Promise<number | null>;
+  stdout(): string;
+  stderr(): string;
+};
+
+/** Starts the real host process (the built one) on a data folder. */
+export function spawnHost(options: HostOptions = {}): HostProcess {
+  const data = options.data ?? makeDataHome();
+  if (options.dialogAnswers) fs.writeFileSync(data.dialogsFile, JSON.stringify(options.dialogAnswers), 'utf8');
+  const [command, ...args] = [...(options.wrapper ?? []), process.execPath, HOST_ENTRY];
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: hostEnvironment(data, options.env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { data, child, exited, stdout: () => out, stderr: () => err };
+}
+
+/** Runs a host that is expected to end by itself (a second start, a store that fails). */
+export async function runHostToEnd(options: HostOptions = {}, timeoutMs = 30_000): Promise<HostProcess & { code: number | null }> {
+  const host = spawnHost(options);
+  const timer = setTimeout(() => killGroup(host.child), timeoutMs);
+  const code = await host.exited;
+  clearTimeout(timer);
+  return { ...host, code };
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Polls until `probe` answers something other than null or undefined. */
+export async function waitFor<T>(probe: () => T | null | undefined | Promise<T | null | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Délai dépassé : ${what}`);
+    await delay(25);
+  }
+}
+
+/** The start-up log's messages, without their time stamps. */
+export function startupLog(data: DataHome): string[] {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(data.dataDir, 'logs', 'startup.log'), 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.replace(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] /, ''));
+}
+
+export function recordedActions(data: DataHome): RecordedAction[] {
+  return readJsonLines<RecordedAction>(data.actionsFile);
+}
+
+export function shownDialogs(data: DataHome): ShownDialog[] {
+  return readJsonLines<ShownDialog>(shownDialogsFile(data.dialogsFile));
+}
+
+/** The processes whose command line names this browser profile (Linux: read from /proc). */
+export function browserProcesses(profileDir: string): number[] {
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes(`--user-data-dir=${profileDir}`)) found.push(Number(entry));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
+export type CallOutcome = { ok: true; value: unknown } | { ok: false; message: string; isError: boolean };
+
+/** One request through the page's own `window.api.call`, its failure caught inside the page. */
+export async function callInPage(page: Page, channel: string, payload?: unknown): Promise<CallOutcome> {
+  return page.evaluate(
+    async ([c, p]) => {
+      try {
+        const api = (window as unknown as { api: { call(c: string, p?: unknown): Promise<unknown> } }).api;
+        return { ok: true as const, value: await api.call(c as string, p) };
+      } catch (err) {
+        return { ok: false as const, message: err instanceof Error ? err.message : String(err), isError: err instanceof Error };
+      }
+    },
+    [channel, payload] as const,
+  );
+}
+
+export type RunningApp = HostProcess & {
+  browser: Browser;
+  page: Page;
+  /** Calls a channel as the pages do; a failure throws an Error with exactly the host's message. */
+  call<T = unknown>(channel: string, payload?: unknown): Promise<T>;
+  signIn(): Promise<AuthUser>;
+  log(): string[];
+  actions(): RecordedAction[];
+  dialogs(): ShownDialog[];
+  /** Asks the host to quit (as the system would) and waits for its end. */
+  stop(): Promise<number | null>;
+};
+
+/** Starts the host, attaches playwright through the test-only DevTools port and finds the app's page. */
+export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
+  const host = spawnHost(options);
+  const { data } = host;
+  let ended = false;
+  void host.exited.then(() => (ended = true));
+  try {
+    const port = await waitFor(() => {
+      if (ended) throw new Error(`Le programme s'est arrêté au démarrage.\n${host.stdout()}\n${host.stderr()}`);
+      return readDevToolsPort(data.profileDir);
+    }, 'port DevTools du navigateur');
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await waitFor(
+      () => browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/`)),
+      "page de l'application",
+    );
+    await page.waitForFunction(() => 'api' in window);
+    const app: RunningApp = {
+      ...host,
+      browser,
+      page,
+      async call<T>(channel: string, payload?: unknown): Promise<T> {
+        const outcome = await callInPage(page, channel, payload);
+        if (!outcome.ok) throw new Error(outcome.message);
+        return outcome.value as T;
+      },
+      async signIn() {
+        await app.call('auth.status');
+        return app.call<AuthUser>('auth.login', { email: TEST_LOGIN, password: TEST_PASSWORD });
+      },
+      log: () => startupLog(data),
+      actions: () => recordedActions(data),
+      dialogs: () => shownDialogs(data),
+      async stop() {
+        await browser.close().catch(() => undefined);
+        if (!ended && host.child.pid !== undefined) process.kill(host.child.pid, 'SIGTERM');
+        const late = delay(15_000).then(() => 'late' as const);
+        if ((await Promise.race([host.exited, late])) === 'late') killGroup(host.child);
+        return host.exited;
+      },
+    };
+    return app;
+  } catch (err) {
+    killGroup(host.child);
+    throw err;
+  }
+}
+
+/** Removes what a test left: its data folder, and any process still running on it. */
+export function cleanUp(data: DataHome): void {
+  for (const pid of browserProcesses(data.profileDir)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone
+    }
+  }
+  fs.rmSync(data.home, { recursive: true, force: true });
+}
