@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { hashPassword, verifyPassword } from './passwords';
+import { TEST_LOGIN, TEST_PASSWORD, useInstallationAccess } from './testing';
 import { INITIAL_ACCESS_FILE, login, logout, setup, status, updateCredentials } from './account';
 
 const store = useFreshStore();
-const LOGIN = 'magasin@fac.example';
-const PASSWORD = 'motdepasse-initial';
+const LOGIN = TEST_LOGIN;
+const PASSWORD = TEST_PASSWORD;
 
 function auditActions(): { action: string; entity: string | null; entity_id: number | null; detail_json: string | null }[] {
   return store.db().prepare('SELECT action, entity, entity_id, detail_json FROM audit_log ORDER BY id').all() as never;
@@ -16,14 +17,7 @@ function userRows(): unknown[] {
   return store.db().prepare('SELECT * FROM users ORDER BY id').all();
 }
 
-beforeEach(() => {
-  process.env.TAVONEL_INITIAL_LOGIN = LOGIN;
-  process.env.TAVONEL_INITIAL_PASSWORD = PASSWORD;
-  return () => {
-    delete process.env.TAVONEL_INITIAL_LOGIN;
-    delete process.env.TAVONEL_INITIAL_PASSWORD;
-  };
-});
+useInstallationAccess();
 
 describe('passwords', () => {
   it('stores scrypt with a fresh 32-hex salt and a 128-hex key; two hashes differ and both verify', () => {

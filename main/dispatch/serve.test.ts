@@ -1,22 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
-import { handlers } from './table';
-import { SIGN_IN_REQUIRED, resetSignIn, serveRequest } from './serve';
+import { TEST_LOGIN as LOGIN, TEST_PASSWORD as PASSWORD, serve, useInstallationAccess } from '../auth/testing';
+import { SIGN_IN_REQUIRED } from './serve';
 
 useFreshStore();
-const LOGIN = 'magasin@fac.example';
-const PASSWORD = 'motdepasse-initial';
-const serve = (channel: string, payload?: unknown) => serveRequest(handlers, channel, payload);
 
-beforeEach(() => {
-  resetSignIn();
-  process.env.TAVONEL_INITIAL_LOGIN = LOGIN;
-  process.env.TAVONEL_INITIAL_PASSWORD = PASSWORD;
-  return () => {
-    delete process.env.TAVONEL_INITIAL_LOGIN;
-    delete process.env.TAVONEL_INITIAL_PASSWORD;
-  };
-});
+useInstallationAccess();
 
 describe('serving a request', () => {
   it('fails the request itself for a channel outside the table, signed in or not', async () => {
