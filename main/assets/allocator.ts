@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import { nextNumber } from '../store/numbering';
-import { getSetting, getSettingNumber } from '../store/settings';
-import { statementCache } from './statements';
+import { getSetting, getSettingNumber, perConnection } from '../store/settings';
 
 /** The most assets that one operation creates or numbers at once. */
 export const MAX_NUMBERED_PER_LINE = 1000;
@@ -11,7 +10,7 @@ const INVENTORY_SCOPE = 'inventaire';
 
 export type InventoryNumbering = { prefix: string; digits: number };
 
-const statements = statementCache((db) => ({
+const statements = perConnection((db) => ({
   taken: db.prepare('SELECT 1 FROM assets WHERE inventory_number = ?').pluck() as Database.Statement<[string], number>,
 }));
 

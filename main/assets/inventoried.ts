@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { getDb } from '../store/db';
 import { MAX_NUMBERED_PER_LINE } from './allocator';
-import { statementCache } from './statements';
+import { perConnection } from '../store/settings';
 import { lotsToNumber, missingCount, numberLots } from './stock-units';
 
 // A removable asset is only a numbered unit lying in the store with no history at all.
@@ -12,7 +12,7 @@ const REMOVABLE = `a.status = 'en_stock'
   AND NOT EXISTS (SELECT 1 FROM affectations f WHERE f.asset_id = a.id)
   AND a.id NOT IN (SELECT il.asset_id FROM issue_lines il WHERE il.asset_id IS NOT NULL)`;
 
-const statements = statementCache((db) => ({
+const statements = perConnection((db) => ({
   removable: db
     .prepare(`SELECT COUNT(*) FROM assets a WHERE a.article_id = ? AND ${REMOVABLE}`)
     .pluck() as Database.Statement<[number], number>,

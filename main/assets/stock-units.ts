@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { storeTimestamp } from '../store/clock';
 import { inventoryNumbering, nextFreeInventoryNumber } from './allocator';
-import { statementCache } from './statements';
+import { perConnection } from '../store/settings';
 
 /** A lot of an article with stock, and how many of its units are already in-stock assets. */
 export type LotToNumber = {
@@ -25,7 +25,7 @@ type StockAssetRow = [
   updatedAt: string,
 ];
 
-const statements = statementCache((db) => ({
+const statements = perConnection((db) => ({
   // The in-stock assets are counted per lot in one pass over the article's assets; the invoice
   // line is taken from the join so that a lot naming a line that no longer exists gives none.
   lots: db.prepare(

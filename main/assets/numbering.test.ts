@@ -1,0 +1,262 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFreshStore } from '../store/testing';
+import { setClock } from '../store/clock';
+import { getDb } from '../store/db';
+import { setSettings } from '../store/settings';
+import {
+  MAX_NUMBERED_PER_LINE,
+  assignInventoryNumber,
+  createAssetForArticle,
+  createAssetsFromStock,
+  nextFreeInventoryNumber,
+  releaseFromStock,
+  returnToStock,
+} from './numbering';
+import { assetRow, auditEntries, lotQuantity, makeArticle, makeAsset, makeInvoiceLine, makeLocation, makeLot, makeService } from './testing';
+
+useFreshStore();
+
+beforeEach(() => setClock(() => new Date(2024, 5, 15, 10, 0, 0)));
+
+const db = () => getDb();
+const counter = () => db().prepare("SELECT next_value FROM sequences WHERE scope = 'inventaire'").pluck().get() as number | undefined;
+const movements = (articleId: number) =>
+  db().prepare('SELECT lot_id, direction, quantity, source_type, source_id, note FROM stock_movements WHERE article_id = ? ORDER BY id').all(articleId) as {
+    lot_id: number; direction: string; quantity: number; source_type: string; source_id: number; note: string;
+  }[];
+const assetMovements = (articleId: number) => movements(articleId).filter((m) => m.source_id !== null);
+
+describe('inventory number allocator', () => {
+  it('answers prefix/year/serial and moves past numbers already carried', () => {
+    const article = makeArticle();
+    makeAsset(article, { number: 'INV/2024/00002' });
+    const numbers = db().transaction(() => [1, 2, 3].map(() => nextFreeInventoryNumber('INV', 5)))();
+    expect(numbers).toEqual(['INV/2024/00001', 'INV/2024/00003', 'INV/2024/00004']);
+  });
+
+  it('uses the local year of the workstation clock', () => {
+    setClock(() => new Date(2025, 0, 1, 0, 30, 0));
+    expect(nextFreeInventoryNumber('INV', 5)).toBe('INV/2025/00001');
+  });
+
+  it('fails after 10000 draws without a free number, and the caller gives the serials back', () => {
+    const article = makeArticle();
+    const insert = db().prepare('INSERT INTO assets (inventory_number, article_id) VALUES (?, ?)');
+    db().transaction(() => {
+      for (let i = 1; i <= 10000; i++) insert.run(`X/2024/${i}`, article);
+    })();
+    expect(() => db().transaction(() => nextFreeInventoryNumber('X', 0))()).toThrow(
+      "Impossible de trouver un numéro d'inventaire libre : vérifiez le préfixe et le compteur dans les paramètres.",
+    );
+    expect(counter()).toBeUndefined();
+  });
+});
+
+describe('stock coupling', () => {
+  it('releases and returns one unit of the asset own lot, naming the asset in the note', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 3);
+    const numbered = makeAsset(article, { lotId: lot, number: 'INV/2024/00007' });
+    const unnumbered = makeAsset(article, { lotId: lot, number: null });
+    db().transaction(() => {
+      releaseFromStock(numbered, 'Sortie');
+      releaseFromStock(unnumbered, 'Sortie');
+      returnToStock(unnumbered, 'Retour');
+    })();
+    expect(lotQuantity(lot)).toBe(2);
+    expect(assetMovements(article)).toEqual([
+      { lot_id: lot, direction: 'OUT', quantity: -1, source_type: 'ajustement', source_id: numbered, note: 'Sortie — INV/2024/00007' },
+      { lot_id: lot, direction: 'OUT', quantity: -1, source_type: 'ajustement', source_id: unnumbered, note: `Sortie — bien n°${unnumbered}` },
+      { lot_id: lot, direction: 'IN', quantity: 1, source_type: 'ajustement', source_id: unnumbered, note: `Retour — bien n°${unnumbered}` },
+    ]);
+  });
+
+  it('moves nothing for a lot already at 0, an asset without lot, a unit with decimals or an unknown asset', () => {
+    const article = makeArticle();
+    const empty = makeLot(article, 0);
+    const onEmpty = makeAsset(article, { lotId: empty });
+    const outside = makeAsset(article);
+    const kg = makeArticle('Sable', { unit: 'KG' });
+    const kgAsset = makeAsset(kg, { lotId: makeLot(kg, 5000) });
+    releaseFromStock(onEmpty, 'Sortie');
+    releaseFromStock(outside, 'Sortie');
+    returnToStock(outside, 'Retour');
+    releaseFromStock(kgAsset, 'Sortie');
+    returnToStock(kgAsset, 'Retour');
+    releaseFromStock(999999, 'Sortie');
+    expect(assetMovements(article)).toEqual([]);
+    expect(assetMovements(kg)).toEqual([]);
+    expect(lotQuantity(empty)).toBe(0);
+  });
+
+  it('returns a unit whatever the lot held before', () => {
+    const article = makeArticle();
+    const empty = makeLot(article, 0);
+    returnToStock(makeAsset(article, { lotId: empty }), 'Retour');
+    expect(lotQuantity(empty)).toBe(1);
+  });
+});
+
+describe('createAssetForArticle', () => {
+  it('numbers each asset, outside stock, and writes one audit entry on the article', () => {
+    const article = makeArticle();
+    const rows = createAssetForArticle({ articleId: article, count: 2, acquisitionValue: 1234.5, acquisitionDate: '2024-06-01', observation: '  neuf ' });
+    expect(rows).toMatchObject([
+      { inventory_number: 'INV/2024/00001', barcode_payload: 'INV/2024/00001', status: 'en_stock', lot_id: null, invoice_line_id: null, current_service_id: null, acquisition_value: 1235, acquisition_date: '2024-06-01', observation: 'neuf' },
+      { inventory_number: 'INV/2024/00002', barcode_payload: 'INV/2024/00002' },
+    ]);
+    expect(rows[0].id).toBeLessThan(rows[1].id);
+    expect(movements(article)).toEqual([]);
+    expect(auditEntries('asset.create')).toEqual([{ entity: 'articles', entity_id: article, detail: { count: 2, numbered: true } }]);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ count: 2.6 }, 3],
+    [{ count: 2.5 }, 3],
+    [{ count: MAX_NUMBERED_PER_LINE }, 1000],
+  ])('creates as many assets as asked: %j', (fields, expected) => {
+    expect(createAssetForArticle({ articleId: makeArticle(), ...fields })).toHaveLength(expected);
+  });
+
+  it.each([
+    [{ count: 0 }, "Le nombre d'objets à créer doit être d'au moins 1"],
+    [{ count: 0.4 }, "Le nombre d'objets à créer doit être d'au moins 1"],
+    [{ count: -3 }, "Le nombre d'objets à créer doit être d'au moins 1"],
+    [{ count: 1001 }, "1001 objets d'un coup, au-delà de la limite de 1000. Vérifiez la quantité, ou faites-le en plusieurs fois."],
+    [{ count: Number.NaN }, 'Quantité invalide'],
+    [{ count: Number.POSITIVE_INFINITY }, 'Quantité invalide'],
+    [{ count: '3' as unknown as number }, 'Quantité invalide'],
+    [{ acquisitionValue: Number.NaN }, 'Montant invalide'],
+    [{ acquisitionDate: '2024-02-30' }, "La date d'acquisition n'existe pas dans le calendrier"],
+  ])('refuses %j with its sentence and writes nothing', (fields, message) => {
+    const article = makeArticle();
+    expect(() => createAssetForArticle({ articleId: article, ...fields })).toThrow(message);
+    expect(db().prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBe(0);
+    expect(counter()).toBeUndefined();
+    expect(auditEntries('asset.create')).toEqual([]);
+  });
+
+  it('creates unnumbered assets only when numbered is false', () => {
+    const article = makeArticle();
+    expect(createAssetForArticle({ articleId: article, numbered: false })[0]).toMatchObject({ inventory_number: null, barcode_payload: null });
+    expect(createAssetForArticle({ articleId: article, numbered: null })[0].inventory_number).toBe('INV/2024/00001');
+    expect(auditEntries('asset.create').map((e) => e.detail)).toEqual([{ count: 1, numbered: false }, { count: 1, numbered: true }]);
+  });
+
+  it('puts an asset created in a room in status affecte, without service or assignment', () => {
+    const room = makeLocation(makeService());
+    const [asset] = createAssetForArticle({ articleId: makeArticle(), locationId: room, observation: '   ' });
+    expect(asset).toMatchObject({ status: 'affecte', location_id: room, current_service_id: null, observation: null });
+    expect(db().prepare('SELECT COUNT(*) FROM affectations').pluck().get()).toBe(0);
+  });
+
+  it('leaves the counter untouched when the store refuses an unknown article', () => {
+    expect(() => createAssetForArticle({ articleId: 424242 })).toThrow();
+    expect(counter()).toBeUndefined();
+  });
+});
+
+describe('createAssetsFromStock', () => {
+  function chairsWithStock() {
+    const article = makeArticle('Chaise');
+    const line = makeInvoiceLine(article, 3, '2024-02-10');
+    const first = makeLot(article, 3, { unitCost: 700, receivedAt: '2024-02-10 09:00:00', invoiceLineId: line });
+    const second = makeLot(article, 2, { unitCost: 800, receivedAt: '2024-03-01 09:00:00' });
+    makeAsset(article, { lotId: first, number: 'OLD-1' });
+    return { article, first, second, line };
+  }
+
+  it('numbers what each lot lacks, oldest lot first, with the lot origin and value', () => {
+    const { article, first, second, line } = chairsWithStock();
+    expect(createAssetsFromStock(article)).toEqual({ created: 4 });
+    const rows = db().prepare("SELECT * FROM assets WHERE article_id = ? AND inventory_number <> 'OLD-1' ORDER BY id").all(article);
+    expect(rows).toMatchObject([
+      { inventory_number: 'INV/2024/00001', lot_id: first, invoice_line_id: line, acquisition_value: 700, acquisition_date: '2024-02-10', status: 'en_stock' },
+      { inventory_number: 'INV/2024/00002', lot_id: first },
+      { inventory_number: 'INV/2024/00003', lot_id: second, invoice_line_id: null, acquisition_value: 800, acquisition_date: null },
+      { inventory_number: 'INV/2024/00004', lot_id: second },
+    ]);
+    expect(lotQuantity(first)).toBe(3);
+    expect(auditEntries('asset.number.from_stock')).toEqual([{ entity: 'articles', entity_id: article, detail: { created: 4 } }]);
+  });
+
+  it('creates only the requested count, cut to a whole number', () => {
+    const { article, first } = chairsWithStock();
+    expect(createAssetsFromStock(article, 1.9)).toEqual({ created: 1 });
+    expect(db().prepare('SELECT COUNT(*) FROM assets WHERE lot_id = ?').pluck().get(first)).toBe(2);
+  });
+
+  it.each([
+    [5, 'Il reste seulement 4 bien(s) a numeroter pour cet article.'],
+    [0, 'Le nombre de biens a numeroter doit etre superieur a zero.'],
+    [0.7, 'Le nombre de biens a numeroter doit etre superieur a zero.'],
+    [-2, 'Le nombre de biens a numeroter doit etre superieur a zero.'],
+    [Number.NaN, 'Quantité invalide'],
+  ])('refuses a count of %s', (count, message) => {
+    const { article } = chairsWithStock();
+    expect(() => createAssetsFromStock(article, count)).toThrow(message);
+    expect(db().prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBe(1);
+    expect(auditEntries('asset.number.from_stock')).toEqual([]);
+  });
+
+  it('checks the article, its flag, its unit and what remains, in that order', () => {
+    expect(() => createAssetsFromStock(999999, Number.POSITIVE_INFINITY)).toThrow('Quantité invalide');
+    expect(() => createAssetsFromStock(999999)).toThrow('Article introuvable');
+    const plain = makeArticle('Ramette', { inventoried: false });
+    makeLot(plain, 4);
+    expect(() => createAssetsFromStock(plain)).toThrow("« Ramette » n'est pas marqué comme bien inventorié.");
+    const kg = makeArticle('Sable', { unit: 'KG' });
+    makeLot(kg, 4000);
+    expect(() => createAssetsFromStock(kg)).toThrow(
+      "« Sable » n'est pas tenu à l'unité entière : il ne peut pas être numéroté depuis le stock.",
+    );
+    const done = makeArticle('Bureau');
+    makeAsset(done, { lotId: makeLot(done, 1) });
+    expect(() => createAssetsFromStock(done, 1)).toThrow('Tout le stock disponible de « Bureau » est déjà numéroté.');
+  });
+
+  it('caps an absent count at 1000 and refuses a larger requested count', () => {
+    const article = makeArticle();
+    makeLot(article, 1500);
+    expect(() => createAssetsFromStock(article, 1001)).toThrow(
+      '1001 objets à numéroter d\'un coup, au-delà de la limite de 1000. Vérifiez le stock ou faites-le en plusieurs fois.',
+    );
+    expect(createAssetsFromStock(article)).toEqual({ created: 1000 });
+    expect(createAssetsFromStock(article)).toEqual({ created: 500 });
+  });
+});
+
+describe('assignInventoryNumber', () => {
+  it('draws the next free number, sets the barcode payload and audits it', () => {
+    const asset = makeAsset(makeArticle(), { number: null, barcode: null });
+    expect(assignInventoryNumber(asset)).toMatchObject({ id: asset, inventory_number: 'INV/2024/00001', barcode_payload: 'INV/2024/00001' });
+    expect(auditEntries('asset.number')).toEqual([{ entity: 'assets', entity_id: asset, detail: { number: 'INV/2024/00001' } }]);
+  });
+
+  it('takes a given number trimmed and keeps an existing barcode payload', () => {
+    const asset = makeAsset(makeArticle(), { number: null, barcode: 'ANCIEN-7' });
+    expect(assignInventoryNumber(asset, '  MAIN/1 ')).toMatchObject({ inventory_number: 'MAIN/1', barcode_payload: 'ANCIEN-7' });
+    expect(counter()).toBeUndefined();
+  });
+
+  it('refuses an unknown asset, a numbered asset before any draw, and a number already used', () => {
+    const article = makeArticle();
+    const numbered = makeAsset(article, { number: 'INV/2024/00001' });
+    const bare = makeAsset(article, { number: null });
+    expect(() => assignInventoryNumber(999999)).toThrow('Bien introuvable');
+    expect(() => assignInventoryNumber(numbered)).toThrow('Ce bien porte déjà le numéro INV/2024/00001');
+    expect(counter()).toBeUndefined();
+    expect(() => assignInventoryNumber(bare, 'INV/2024/00001')).toThrow('Le numéro INV/2024/00001 est déjà utilisé');
+    expect(assetRow(bare).inventory_number).toBeNull();
+    expect(auditEntries('asset.number')).toEqual([]);
+  });
+
+  it('uses the prefix and width settings, an empty prefix and width included', () => {
+    setSettings({ 'inventaire.prefixe': '', 'inventaire.padding': '' });
+    const article = makeArticle();
+    expect(assignInventoryNumber(makeAsset(article, { number: null })).inventory_number).toBe('2024/1');
+    setSettings({ 'inventaire.prefixe': 'MOB', 'inventaire.padding': '3' });
+    expect(assignInventoryNumber(makeAsset(article, { number: null })).inventory_number).toBe('MOB/2024/002');
+  });
+});

@@ -1,0 +1,363 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AssetStatus } from '../../common/channels/assets';
+import { useFreshStore } from '../store/testing';
+import { setClock } from '../store/clock';
+import { getDb } from '../store/db';
+import {
+  assetDetail,
+  assignAsset,
+  availableAssets,
+  findAssetByNumber,
+  listAssets,
+  returnAsset,
+  setAssetPlacement,
+  setAssetStatus,
+} from './register';
+import { assetRow, auditEntries, lotQuantity, makeArticle, makeAsset, makeLocation, makeLot, makeService } from './testing';
+
+useFreshStore();
+
+beforeEach(() => setClock(() => new Date(Date.UTC(2024, 5, 15, 10, 0, 0))));
+
+const db = () => getDb();
+const affectations = (assetId: number) =>
+  db().prepare('SELECT service_id, assigned_at, returned_at, note FROM affectations WHERE asset_id = ? ORDER BY id').all(assetId) as {
+    service_id: number; assigned_at: string; returned_at: string | null; note: string | null;
+  }[];
+const assetMovements = (assetId: number) =>
+  db().prepare("SELECT direction, quantity, note FROM stock_movements WHERE source_type = 'ajustement' AND source_id = ? ORDER BY id").all(assetId);
+
+describe('listing and finding', () => {
+  function register() {
+    const service = makeService('Scolarité');
+    const room = makeLocation(service, { bloc: 'laboratoire' });
+    const desk = makeArticle('Bureau', { code: 'BURE-0001', categoryCode: 'MOB' });
+    const pc = makeArticle('Ordinateur', { code: 'ORDI-0001', categoryCode: 'INFO' });
+    const ids = {
+      b: makeAsset(desk, { number: 'INV/2024/00002', serviceId: service, status: 'affecte', locationId: room }),
+      a: makeAsset(pc, { number: 'INV/2024/00001' }),
+      z: makeAsset(pc, { number: null, status: 'reforme' }),
+      y: makeAsset(desk, { number: null }),
+      pct: makeAsset(pc, { number: '50%_A' }),
+    };
+    return { service, room, desk, pc, ids };
+  }
+  const idsOf = (rows: { id: number }[]) => rows.map((r) => r.id);
+
+  it('lists numbered assets by number, then the unnumbered ones by designation, with the joined fields', () => {
+    const { ids, room } = register();
+    const rows = listAssets();
+    expect(idsOf(rows)).toEqual([ids.pct, ids.a, ids.b, ids.y, ids.z]);
+    expect(rows[2]).toMatchObject({
+      designation: 'Bureau', article_code: 'BURE-0001', category_label: 'Mobilier de bureau', service_label: 'Scolarité',
+      location_bloc: 'laboratoire', location_id: room, status: 'affecte',
+    });
+    expect(rows[1]).toMatchObject({ service_label: null, location_bloc: null, location_bureau: null, category_label: 'Outillage informatique' });
+  });
+
+  it('names every column of a listed row as the store does', () => {
+    register();
+    const keyed = db()
+      .prepare(
+        `SELECT a.*, ar.designation, ar.code AS article_code, c.label AS category_label, s.label AS service_label,
+                l.bloc AS location_bloc, l.bureau AS location_bureau
+           FROM assets a JOIN articles ar ON ar.id = a.article_id LEFT JOIN categories c ON c.id = ar.category_id
+           LEFT JOIN services s ON s.id = a.current_service_id LEFT JOIN locations l ON l.id = a.location_id
+          ORDER BY a.inventory_number IS NULL, a.inventory_number, ar.designation`,
+      )
+      .all();
+    expect(listAssets()).toStrictEqual(keyed);
+  });
+
+  it.each([
+    ['numbering sans_numero', { numbering: 'sans_numero' }, ['y', 'z']],
+    ['numbering numerotes', { numbering: 'numerotes' }, ['pct', 'a', 'b']],
+    ['another numbering value', { numbering: 'tous' }, ['pct', 'a', 'b', 'y', 'z']],
+    ['status', { status: 'reforme' }, ['z']],
+    ['search on the article code', { search: ' ordi ' }, ['pct', 'a', 'z']],
+    ['search on the designation, ASCII case ignored', { search: 'BUREAU' }, ['b', 'y']],
+    ['search on the number', { search: '2024/0000' }, ['a', 'b']],
+    ['search with wildcards taken literally', { search: '%_' }, ['pct']],
+    ['blank search', { search: '   ' }, ['pct', 'a', 'b', 'y', 'z']],
+    ['null fields', { serviceId: null, categoryId: null, locationId: null, status: null }, ['pct', 'a', 'b', 'y', 'z']],
+    ['conditions together', { numbering: 'sans_numero', search: 'Ordi' }, ['z']],
+  ])('filters by %s', (_label, filter, expected) => {
+    const { ids } = register();
+    expect(idsOf(listAssets(filter as never))).toEqual(expected.map((k) => ids[k as keyof typeof ids]));
+  });
+
+  it('filters by service, room and category', () => {
+    const { ids, service, room } = register();
+    const mob = db().prepare("SELECT id FROM categories WHERE code = 'MOB'").pluck().get() as number;
+    expect(idsOf(listAssets({ serviceId: service }))).toEqual([ids.b]);
+    expect(idsOf(listAssets({ locationId: room }))).toEqual([ids.b]);
+    expect(idsOf(listAssets({ categoryId: mob }))).toEqual([ids.b, ids.y]);
+  });
+
+  it('finds an asset by its exact number or barcode payload, blanks around it ignored', () => {
+    const { ids } = register();
+    const old = makeAsset(makeArticle('Armoire'), { number: null, barcode: 'CB-99' });
+    expect(findAssetByNumber('  INV/2024/00002 ')).toMatchObject({ id: ids.b, designation: 'Bureau', service_label: 'Scolarité' });
+    expect(findAssetByNumber('inv/2024/00002')).toBeNull();
+    expect(findAssetByNumber('CB-99')).toMatchObject({ id: old, designation: 'Armoire' });
+    expect(findAssetByNumber('INV/2024')).toBeNull();
+    expect(findAssetByNumber('   ')).toBeNull();
+  });
+
+  it('answers the dossier with the history, newest first', () => {
+    const { ids, service } = register();
+    const other = makeService('Bibliothèque');
+    const insert = db().prepare('INSERT INTO affectations (asset_id, service_id, assigned_at, returned_at, issue_line_id) VALUES (?, ?, ?, ?, NULL)');
+    insert.run(ids.b, other, '2024-01-05', '2024-02-01 08:00:00');
+    insert.run(ids.b, service, '2024-03-01 08:00:00', null);
+    insert.run(ids.b, other, '2024-01-05', '2024-01-06 08:00:00');
+    const dossier = assetDetail(ids.b);
+    expect(dossier.asset).toMatchObject({ id: ids.b, designation: 'Bureau', article_code: 'BURE-0001', service_label: 'Scolarité', location_bloc: 'laboratoire' });
+    expect(dossier.history.map((h) => [h.service_label, h.returned_at])).toEqual([
+      ['Scolarité', null],
+      ['Bibliothèque', '2024-01-06 08:00:00'],
+      ['Bibliothèque', '2024-02-01 08:00:00'],
+    ]);
+    expect(() => assetDetail(999999)).toThrow('Bien introuvable');
+  });
+
+  it('lists the available assets of an article, unnumbered first', () => {
+    const { ids, pc } = register();
+    const bare = makeAsset(pc, { number: null });
+    expect(idsOf(availableAssets(pc))).toEqual([bare, ids.pct, ids.a]);
+  });
+});
+
+type Ctx = { asset: number; lot: number; a: number; b: number; roomA: number; roomB: number; roomFree: number };
+type Start = 'en_stock' | 'affecte' | 'affecte_sans_service' | 'reforme' | 'perdu';
+
+function start(from: Start, number = 'INV/2024/00001'): Ctx {
+  const article = makeArticle('Imprimante');
+  const lot = makeLot(article, 5);
+  const a = makeService('A');
+  const b = makeService('B');
+  const ctx = { asset: makeAsset(article, { lotId: lot, number }), lot, a, b, roomA: makeLocation(a), roomB: makeLocation(b), roomFree: makeLocation(null) };
+  if (from === 'affecte') assignAsset(ctx.asset, a);
+  if (from === 'affecte_sans_service') setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomFree });
+  if (from === 'reforme' || from === 'perdu') setAssetStatus(ctx.asset, from);
+  return ctx;
+}
+
+type Move = [string, (c: Ctx) => void];
+const assign: Move = ['assign to B', (c) => assignAsset(c.asset, c.b)];
+const ret: Move = ['return', (c) => returnAsset(c.asset)];
+const status = (s: AssetStatus): Move => [`status ${s}`, (c) => setAssetStatus(c.asset, s)];
+const placeA: Move = ['placement in a room of A', (c) => setAssetPlacement({ assetId: c.asset, locationId: c.roomA })];
+const placeFree: Move = ['placement in a room without service', (c) => setAssetPlacement({ assetId: c.asset, locationId: c.roomFree })];
+const takeOut: Move = ['taken out of its room', (c) => setAssetPlacement({ assetId: c.asset, locationId: null })];
+
+const REFORMED = "Ce bien est déclaré réformé : remettez-le d'abord en stock avant de l'affecter.";
+const LOST = "Ce bien est déclaré perdu : remettez-le d'abord en stock avant de l'affecter.";
+
+// from, move, lot before, lot after, status after, service after ('A', 'B' or null), or the refusal
+const MOVES: [Start, Move, number, number, string, string | null][] = [
+  ['en_stock', assign, 5, 4, 'affecte', 'B'],
+  ['en_stock', ret, 5, 5, 'Ce bien est déjà au magasin', null],
+  ['en_stock', status('en_stock'), 5, 5, 'en_stock', null],
+  ['en_stock', status('affecte'), 5, 4, 'affecte', null],
+  ['en_stock', status('reforme'), 5, 4, 'reforme', null],
+  ['en_stock', status('perdu'), 5, 4, 'perdu', null],
+  ['en_stock', placeA, 5, 4, 'affecte', 'A'],
+  ['en_stock', placeFree, 5, 4, 'affecte', null],
+  ['en_stock', takeOut, 5, 5, 'en_stock', null],
+  ['affecte', assign, 4, 4, 'affecte', 'B'],
+  ['affecte', ret, 4, 5, 'en_stock', null],
+  ['affecte', status('en_stock'), 4, 5, 'en_stock', null],
+  ['affecte', status('affecte'), 4, 4, 'affecte', 'A'],
+  ['affecte', status('reforme'), 4, 4, 'reforme', null],
+  ['affecte', status('perdu'), 4, 4, 'perdu', null],
+  ['affecte', placeA, 4, 4, 'affecte', 'A'],
+  ['affecte', placeFree, 4, 4, 'affecte', 'A'],
+  ['affecte', takeOut, 4, 4, 'affecte', 'A'],
+  ['affecte_sans_service', placeA, 4, 4, 'affecte', 'A'],
+  ['affecte_sans_service', takeOut, 4, 5, 'en_stock', null],
+  ['affecte_sans_service', ret, 4, 5, 'en_stock', null],
+  ['reforme', assign, 4, 4, REFORMED, null],
+  ['reforme', ret, 4, 5, 'en_stock', null],
+  ['reforme', status('en_stock'), 4, 5, 'en_stock', null],
+  ['reforme', status('affecte'), 4, 4, 'affecte', null],
+  ['reforme', status('perdu'), 4, 4, 'perdu', null],
+  ['reforme', placeA, 4, 4, 'reforme', 'A'],
+  ['reforme', takeOut, 4, 4, 'reforme', null],
+  ['perdu', assign, 4, 4, LOST, null],
+  ['perdu', ret, 4, 5, 'en_stock', null],
+  ['perdu', status('reforme'), 4, 4, 'reforme', null],
+];
+
+describe('the moves of an asset from each status, with the stock of its lot', () => {
+  it.each(MOVES.map(([from, [label, run], before, after, outcome, service]) => ({ from, label, run, before, after, outcome, service })))(
+    'from $from, $label: lot $before → $after, $outcome',
+    ({ from, run, before, after, outcome, service }) => {
+      const ctx = start(from);
+      expect(lotQuantity(ctx.lot)).toBe(before);
+      const previous = assetRow(ctx.asset);
+      if (outcome.includes(' ')) {
+        expect(() => run(ctx)).toThrow(outcome);
+        expect(assetRow(ctx.asset)).toEqual(previous);
+      } else {
+        run(ctx);
+        const row = assetRow(ctx.asset);
+        expect(row.status).toBe(outcome);
+        expect(row.current_service_id).toBe(service === null ? null : ctx[service === 'A' ? 'a' : 'b']);
+      }
+      expect(lotQuantity(ctx.lot)).toBe(after);
+    },
+  );
+});
+
+describe('assignAsset', () => {
+  it('takes the unit from the lot, opens one assignment, and closes it on return', () => {
+    const ctx = start('en_stock');
+    assignAsset(ctx.asset, ctx.a, ' pour le TP ');
+    expect(affectations(ctx.asset)).toEqual([{ service_id: ctx.a, assigned_at: '2024-06-15 10:00:00', returned_at: null, note: 'pour le TP' }]);
+    expect(assetMovements(ctx.asset)).toEqual([{ direction: 'OUT', quantity: -1, note: 'Affectation directe à un service — INV/2024/00001' }]);
+    setClock(() => new Date(Date.UTC(2024, 5, 20, 9, 0, 0)));
+    returnAsset(ctx.asset, 'rendu');
+    expect(affectations(ctx.asset)).toEqual([{ service_id: ctx.a, assigned_at: '2024-06-15 10:00:00', returned_at: '2024-06-20 09:00:00', note: 'rendu' }]);
+    expect(assetMovements(ctx.asset)).toEqual([
+      { direction: 'OUT', quantity: -1, note: 'Affectation directe à un service — INV/2024/00001' },
+      { direction: 'IN', quantity: 1, note: 'Retour du bien au magasin — INV/2024/00001' },
+    ]);
+    expect(auditEntries('asset.assign')).toEqual([{ entity: 'assets', entity_id: ctx.asset, detail: { serviceId: ctx.a } }]);
+    expect(auditEntries('asset.return')).toEqual([{ entity: 'assets', entity_id: ctx.asset, detail: { note: 'rendu' } }]);
+  });
+
+  it('closes the old row and opens a new one when assigned again, without movement', () => {
+    const ctx = start('affecte');
+    assignAsset(ctx.asset, ctx.a);
+    expect(affectations(ctx.asset).map((r) => [r.service_id, r.returned_at === null])).toEqual([[ctx.a, false], [ctx.a, true]]);
+    expect(assetMovements(ctx.asset)).toHaveLength(1);
+  });
+
+  it('keeps the note of the closed row when the return gives none', () => {
+    const ctx = start('en_stock');
+    assignAsset(ctx.asset, ctx.a, 'prêt');
+    returnAsset(ctx.asset);
+    expect(affectations(ctx.asset)[0].note).toBe('prêt');
+    expect(auditEntries('asset.return')[0].detail).toEqual({ note: null });
+  });
+
+  it('refuses an unknown asset or service, and a room of another service until it is taken out', () => {
+    const ctx = start('en_stock');
+    expect(() => assignAsset(999999, ctx.a)).toThrow('Bien introuvable');
+    expect(() => assignAsset(ctx.asset, 999999)).toThrow('Service introuvable');
+    setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomA });
+    expect(() => assignAsset(ctx.asset, ctx.b)).toThrow(
+      "Ce bien est déjà placé dans un local d'un autre service. Retirez le local avant de changer le service.",
+    );
+    setAssetPlacement({ assetId: ctx.asset, locationId: null });
+    assignAsset(ctx.asset, ctx.b);
+    expect(assetRow(ctx.asset)).toMatchObject({ current_service_id: ctx.b, location_id: null });
+  });
+
+  it('accepts a hidden service and keeps a room without service', () => {
+    const ctx = start('affecte_sans_service');
+    const hidden = makeService('Ancien', false);
+    assignAsset(ctx.asset, hidden);
+    expect(assetRow(ctx.asset)).toMatchObject({ current_service_id: hidden, location_id: ctx.roomFree, status: 'affecte' });
+  });
+});
+
+describe('setAssetStatus', () => {
+  it('refuses an unknown status before reading the asset', () => {
+    expect(() => setAssetStatus(999999, 'vendu' as AssetStatus)).toThrow('État de bien inconnu : « vendu »');
+  });
+
+  it('writes one OUT when an asset in stock is written off, none for an assigned one', () => {
+    const inStock = start('en_stock');
+    setAssetStatus(inStock.asset, 'reforme');
+    expect(assetMovements(inStock.asset)).toEqual([{ direction: 'OUT', quantity: -1, note: 'Bien réformé — INV/2024/00001' }]);
+    expect(auditEntries('asset.status')).toEqual([{ entity: 'assets', entity_id: inStock.asset, detail: { status: 'reforme' } }]);
+    const assigned = start('affecte', 'INV/2024/00002');
+    setAssetStatus(assigned.asset, 'perdu');
+    expect(assetMovements(assigned.asset)).toHaveLength(1);
+    expect(affectations(assigned.asset)[0].returned_at).toBe('2024-06-15 10:00:00');
+  });
+
+  it('names an asset without number by its id in the movement notes', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 2);
+    const asset = makeAsset(article, { lotId: lot, number: null });
+    setAssetStatus(asset, 'affecte');
+    setAssetStatus(asset, 'en_stock');
+    setAssetStatus(asset, 'perdu');
+    expect(assetMovements(asset)).toEqual([
+      { direction: 'OUT', quantity: -1, note: `Bien déclaré affecté — bien n°${asset}` },
+      { direction: 'IN', quantity: 1, note: `Bien remis au magasin — bien n°${asset}` },
+      { direction: 'OUT', quantity: -1, note: `Bien déclaré perdu — bien n°${asset}` },
+    ]);
+    expect(lotQuantity(lot)).toBe(1);
+  });
+
+  it('sets affecte alone: no service, room or assignment row', () => {
+    const ctx = start('en_stock');
+    setAssetStatus(ctx.asset, 'affecte');
+    expect(assetRow(ctx.asset)).toMatchObject({ status: 'affecte', current_service_id: null, location_id: null });
+    expect(affectations(ctx.asset)).toEqual([]);
+  });
+
+  it('moves nothing for an asset outside stock', () => {
+    const article = makeArticle();
+    const asset = makeAsset(article);
+    setAssetStatus(asset, 'reforme');
+    returnAsset(asset);
+    expect(assetMovements(asset)).toEqual([]);
+    expect(assetRow(asset).status).toBe('en_stock');
+  });
+});
+
+describe('setAssetPlacement', () => {
+  it('gives an asset in stock the room service and an assignment row', () => {
+    const ctx = start('en_stock');
+    setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomA, observation: '  Cassé ' });
+    expect(assetRow(ctx.asset)).toMatchObject({ status: 'affecte', current_service_id: ctx.a, location_id: ctx.roomA, observation: 'Cassé' });
+    expect(affectations(ctx.asset)).toEqual([{ service_id: ctx.a, assigned_at: '2024-06-15 10:00:00', returned_at: null, note: 'Placement direct dans un local' }]);
+    expect(assetMovements(ctx.asset)).toEqual([{ direction: 'OUT', quantity: -1, note: 'Bien placé dans un bureau — INV/2024/00001' }]);
+    expect(auditEntries('asset.placement')).toEqual([{ entity: 'assets', entity_id: ctx.asset, detail: { locationId: ctx.roomA, observation: '  Cassé ' } }]);
+  });
+
+  it('brings back to the store an assigned asset without service taken out of its room', () => {
+    const ctx = start('affecte_sans_service');
+    setAssetPlacement({ assetId: ctx.asset, observation: 'x' });
+    setAssetPlacement({ assetId: ctx.asset, observation: 'y' });
+    expect(assetRow(ctx.asset)).toMatchObject({ status: 'en_stock', location_id: null, observation: 'y' });
+    expect(assetMovements(ctx.asset).at(-1)).toEqual({ direction: 'IN', quantity: 1, note: 'Bien repris au magasin — INV/2024/00001' });
+    expect(auditEntries('asset.placement').at(-1)?.detail).toEqual({ locationId: null, observation: 'y' });
+  });
+
+  it('erases the observation when none is sent', () => {
+    const ctx = start('affecte');
+    setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomA, observation: 'Bon état' });
+    setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomA });
+    expect(assetRow(ctx.asset).observation).toBeNull();
+    expect(auditEntries('asset.placement').at(-1)?.detail).toEqual({ locationId: ctx.roomA, observation: null });
+  });
+
+  it('never replaces the service of an asset and opens no row for it', () => {
+    const ctx = start('affecte');
+    setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomFree });
+    expect(assetRow(ctx.asset)).toMatchObject({ current_service_id: ctx.a, location_id: ctx.roomFree });
+    expect(affectations(ctx.asset)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown room', () => 999999, 'Local introuvable ou masqué'],
+    ['a hidden room', () => makeLocation(null, { active: false }), 'Local introuvable ou masqué'],
+    ['a room of another service', (c: Ctx) => c.roomB, "Ce local n'appartient pas au service actuellement affecté au bien"],
+  ])('refuses %s and writes nothing', (_label, room, message) => {
+    const ctx = start('affecte');
+    const previous = assetRow(ctx.asset);
+    expect(() => setAssetPlacement({ assetId: ctx.asset, locationId: room(ctx) })).toThrow(message);
+    expect(assetRow(ctx.asset)).toEqual(previous);
+    expect(auditEntries('asset.placement')).toEqual([]);
+  });
+
+  it('refuses an unknown asset', () => {
+    expect(() => setAssetPlacement({ assetId: 999999, locationId: null })).toThrow('Bien introuvable');
+  });
+});
