@@ -232,10 +232,14 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
       actions: () => recordedActions(data),
       dialogs: () => shownDialogs(data),
       async stop() {
+        // closing the window is the user's way out, and works through any wrapper
+        if (!ended) await page.close().catch(() => undefined);
+        const late = (ms: number) => delay(ms).then(() => 'late' as const);
+        if ((await Promise.race([host.exited, late(15_000)])) === 'late' && host.child.pid !== undefined) {
+          process.kill(host.child.pid, 'SIGTERM');
+          if ((await Promise.race([host.exited, late(5000)])) === 'late') killGroup(host.child);
+        }
         await browser.close().catch(() => undefined);
-        if (!ended && host.child.pid !== undefined) process.kill(host.child.pid, 'SIGTERM');
-        const late = delay(15_000).then(() => 'late' as const);
-        if ((await Promise.race([host.exited, late])) === 'late') killGroup(host.child);
         return host.exited;
       },
     };
