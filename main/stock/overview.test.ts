@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { useFreshStore } from '../store/testing';
+import { stockOverview } from './overview';
+import { writeMovement } from './ledger';
+import { insertArticle, insertLot } from './testing';
+
+const store = useFreshStore();
+
+describe('stockOverview', () => {
+  it('gives each active article its total, lots holding stock, next expiry and assets in store', () => {
+    const article = insertArticle({ designation: 'Ramette A4', code: 'RAM-A4', unit: 'KG', categoryCode: 'INFO', minStock: 500, inventoriable: 1 });
+    const lot = insertLot(article, 1500, { expiry: '2026-05-01' });
+    insertLot(article, 250, { expiry: '2026-02-01' });
+    insertLot(article, 100);
+    const emptied = insertLot(article, 40, { expiry: '2025-01-01' });
+    writeMovement({ articleId: article, lotId: emptied, direction: 'OUT', quantity: 40, sourceType: 'sortie' });
+    const assets = store.db().prepare('INSERT INTO assets (article_id, lot_id, status) VALUES (?, ?, ?)');
+    assets.run(article, lot, 'en_stock');
+    assets.run(article, lot, 'en_stock');
+    assets.run(article, lot, 'affecte');
+    assets.run(article, null, 'en_stock');
+    expect(stockOverview()).toEqual([
+      {
+        id: article,
+        code: 'RAM-A4',
+        designation: 'Ramette A4',
+        min_stock: 500,
+        is_inventoriable: 1,
+        category_label: 'Outillage informatique',
+        unit_code: 'KG',
+        decimals: 3,
+        quantity_on_hand: 1850,
+        assets_in_stock: 2,
+        lot_count: 3,
+        next_expiry: '2026-02-01',
+      },
+    ]);
+  });
+
+  it('lists an article without lot at zero and leaves hidden articles out', () => {
+    const article = insertArticle({ designation: 'Agrafes' });
+    insertArticle({ designation: 'Caché', active: 0 });
+    expect(stockOverview({})).toEqual([
+      expect.objectContaining({ id: article, category_label: null, quantity_on_hand: 0, assets_in_stock: 0, lot_count: 0, next_expiry: null }),
+    ]);
+  });
+
+  it('gives no expiry when none of the lots holding stock is dated', () => {
+    const article = insertArticle();
+    insertLot(article, 3);
+    insertLot(article, 0, { expiry: '2025-01-01' });
+    expect(stockOverview()[0]).toMatchObject({ lot_count: 1, next_expiry: null });
+  });
+
+  it('orders by designation in plain binary order', () => {
+    for (const designation of ['éponge', 'Zinc', 'agrafe', 'Bac']) insertArticle({ designation });
+    expect(stockOverview().map((row) => row.designation)).toEqual(['Bac', 'Zinc', 'agrafe', 'éponge']);
+  });
+
+  it.each<[{ search?: string; category?: string }, string[]]>([
+    [{ search: 'toner' }, ['Toner noir', 'Toner rouge']],
+    [{ search: '  PAP-1 ' }, ['Papier']],
+    [{ search: 'ton', category: 'MOB' }, ['Toner rouge']],
+    [{ category: 'INFO' }, ['Papier', 'Toner noir']],
+    [{ search: '   ' }, ['Papier', 'Toner noir', 'Toner rouge', 'Tôle 50%']],
+    [{ search: '50%' }, ['Tôle 50%']],
+    [{ search: 'Tole' }, []],
+    [{ search: '_' }, []],
+  ])('filters with %j', (filter, expected) => {
+    const category = (code: string) => store.db().prepare('SELECT id FROM categories WHERE code = ?').pluck().get(code) as number;
+    insertArticle({ designation: 'Toner noir', code: 'TON-N', categoryCode: 'INFO' });
+    insertArticle({ designation: 'Toner rouge', code: 'TON-R', categoryCode: 'MOB' });
+    insertArticle({ designation: 'Papier', code: 'PAP-1', categoryCode: 'INFO' });
+    insertArticle({ designation: 'Tôle 50%', code: 'TOL' });
+    const given = { search: filter.search, categoryId: filter.category ? category(filter.category) : undefined };
+    expect(stockOverview(given).map((row) => row.designation)).toEqual(expected);
+  });
+});
