@@ -115,6 +115,16 @@ describe('numbering the stock of an article', () => {
     expect(numbersOf(article)).toEqual(['INV/2024/00003', 'INV/2024/00004']);
   });
 
+  it('never lets a lot with more in-stock assets than units offset another lot', () => {
+    const article = makeArticle();
+    const crowded = makeLot(article, 1, { receivedAt: '2024-01-01 08:00:00' });
+    makeAsset(article, { lotId: crowded });
+    makeAsset(article, { lotId: crowded });
+    const bare = makeLot(article, 2, { receivedAt: '2024-02-01 08:00:00' });
+    expect(numberStockAssetsInTransaction(article, 'x')).toBe(2);
+    expect(getDb().prepare('SELECT COUNT(*) FROM assets WHERE lot_id = ?').pluck().get(bare)).toBe(2);
+  });
+
   it('counts assets of another status as lacking units of the lot', () => {
     const article = makeArticle();
     const lot = makeLot(article, 2);

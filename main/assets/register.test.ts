@@ -187,6 +187,11 @@ const MOVES: [Start, Move, number, number, string, string | null][] = [
   ['perdu', assign, 4, 4, LOST, null],
   ['perdu', ret, 4, 5, 'en_stock', null],
   ['perdu', status('reforme'), 4, 4, 'reforme', null],
+  ['perdu', status('en_stock'), 4, 5, 'en_stock', null],
+  ['perdu', status('affecte'), 4, 4, 'affecte', null],
+  ['perdu', placeA, 4, 4, 'perdu', 'A'],
+  ['perdu', placeFree, 4, 4, 'perdu', null],
+  ['perdu', takeOut, 4, 4, 'perdu', null],
 ];
 
 describe('the moves of an asset from each status, with the stock of its lot', () => {

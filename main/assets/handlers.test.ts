@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { useFreshStore } from '../store/testing';
+import { getDb } from '../store/db';
+import { assetsHandlers } from './handlers';
+import { auditEntries, lotQuantity, makeArticle, makeAsset, makeLot, makeService } from './testing';
+
+useFreshStore();
+
+describe('asset channels', () => {
+  it('lists with an absent payload as with an empty filter', async () => {
+    const id = makeAsset(makeArticle());
+    expect((await assetsHandlers['assets.list']()).map((a) => a.id)).toEqual([id]);
+  });
+
+  it('hands the picked fields to the operations, an absent note as null', async () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 2);
+    const asset = makeAsset(article, { lotId: lot });
+    const service = makeService();
+    expect(await assetsHandlers['assets.assign']({ assetId: asset, serviceId: service })).toBeUndefined();
+    expect(getDb().prepare('SELECT note FROM affectations WHERE asset_id = ?').pluck().get(asset)).toBeNull();
+    await assetsHandlers['assets.return']({ assetId: asset });
+    expect(auditEntries('asset.return')[0].detail).toEqual({ note: null });
+    expect(lotQuantity(lot)).toBe(2);
+    expect(await assetsHandlers['assets.numberFromStock']({ articleId: article, count: 1 })).toEqual({ created: 1 });
+    const [, created] = await assetsHandlers['assets.available']({ articleId: article });
+    expect(created.inventory_number).toMatch(/^INV\//);
+    expect((await assetsHandlers['assets.find']({ code: ` ${created.inventory_number} ` }))?.id).toBe(created.id);
+  });
+
+  it('draws a number when assets.assignNumber is sent without one', async () => {
+    const asset = makeAsset(makeArticle(), { number: null });
+    expect((await assetsHandlers['assets.assignNumber']({ assetId: asset })).inventory_number).toMatch(/^INV\/\d{4}\/00001$/);
+  });
+});
