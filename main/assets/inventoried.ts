@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { getDb } from '../store/db';
-import { MAX_NUMBERED_PER_LINE } from './allocator';
 import { perConnection } from '../store/settings';
+import { MAX_NUMBERED_PER_LINE } from './allocator';
 import { lotsToNumber, missingCount, numberLots } from './stock-units';
 
 // A removable asset is only a numbered unit lying in the store with no history at all.

@@ -5,10 +5,10 @@ import { optionalDate } from '../../common/text';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
 import { getDb } from '../store/db';
+import { perConnection } from '../store/settings';
 import { writeMovement } from '../stock/ledger';
 import { MAX_NUMBERED_PER_LINE, inventoryNumbering, isInventoryNumberTaken, nextFreeInventoryNumber } from './allocator';
 import { asId, isAbsent, optionalText, requireFiniteCount } from './input';
-import { perConnection } from '../store/settings';
 import { lotsToNumber, missingCount, numberLots } from './stock-units';
 
 export { MAX_NUMBERED_PER_LINE, nextFreeInventoryNumber };

@@ -81,6 +81,8 @@ describe('listing and finding', () => {
     ['blank search', { search: '   ' }, ['pct', 'a', 'b', 'y', 'z']],
     ['null fields', { serviceId: null, categoryId: null, locationId: null, status: null }, ['pct', 'a', 'b', 'y', 'z']],
     ['conditions together', { numbering: 'sans_numero', search: 'Ordi' }, ['z']],
+    ['a service id of the wrong kind', { serviceId: 'x' }, []],
+    ['an unknown status', { status: 'vendu' }, []],
   ])('filters by %s', (_label, filter, expected) => {
     const { ids } = register();
     expect(idsOf(listAssets(filter as never))).toEqual(expected.map((k) => ids[k as keyof typeof ids]));

@@ -4,9 +4,9 @@ import { LIKE_ESCAPE, likePattern } from '../../common/text';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
 import { getDb } from '../store/db';
+import { perConnection } from '../store/settings';
 import { asId, isAbsent, optionalText } from './input';
 import { ASSET_COLUMNS, ASSET_NOT_FOUND, releaseFromStock, requireAsset, returnToStock } from './numbering';
-import { perConnection } from '../store/settings';
 
 const STATUSES: readonly AssetStatus[] = ['en_stock', 'affecte', 'reforme', 'perdu'];
 
@@ -143,11 +143,16 @@ export function listAssets(filter: AssetFilter = {}): Asset[] {
     conditions.push('search');
     values.push(pattern, pattern, pattern);
   }
-  for (const field of ['serviceId', 'locationId', 'categoryId', 'status'] as const) {
+  // A value of the wrong kind is bound as null, so that it matches nothing.
+  for (const field of ['serviceId', 'locationId', 'categoryId'] as const) {
     if (!isAbsent(filter[field])) {
       conditions.push(field);
-      values.push(filter[field]);
+      values.push(asId(filter[field]));
     }
+  }
+  if (!isAbsent(filter.status)) {
+    conditions.push('status');
+    values.push(typeof filter.status === 'string' ? filter.status : null);
   }
   if (filter.numbering === 'numerotes' || filter.numbering === 'sans_numero') conditions.push(filter.numbering);
   return listStatement(conditions).all(...values).map(listRow);

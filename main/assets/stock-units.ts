@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { storeTimestamp } from '../store/clock';
-import { inventoryNumbering, nextFreeInventoryNumber } from './allocator';
 import { perConnection } from '../store/settings';
+import { inventoryNumbering, nextFreeInventoryNumber } from './allocator';
 
 /** A lot of an article with stock, and how many of its units are already in-stock assets. */
 export type LotToNumber = {
