@@ -61,7 +61,7 @@ export async function buildAll({ quiet = false } = {}) {
       cwd: root,
       stdio: 'inherit',
     });
-    if (result.status !== 0) throw new Error('La construction des pages a échoué (vite build).');
+    if (result.status !== 0) throw new Error('The pages did not build (vite build failed).');
   }
 }
 

@@ -6,5 +6,5 @@ import { fileURLToPath } from 'node:url';
 export default function setup(): void {
   const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
   const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--quiet'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('La construction a échoué (scripts/build.mjs).');
+  if (result.status !== 0) throw new Error('The build failed (scripts/build.mjs).');
 }
