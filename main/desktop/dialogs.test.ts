@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   osascriptChooseFolder,
   osascriptMessage,
@@ -93,7 +93,7 @@ describe('osascript', () => {
   it('passes the values as the script’s arguments', () => {
     const open = osascriptOpenFile({ title: 'Importer "ceci"', defaultPath: '/Users/a', filters: [WORKBOOKS] });
     expect(open.args.slice(-4)).toEqual(['Importer "ceci"', '/Users/a', 'xlsx', 'xlsm']);
-    expect(open.args.filter((arg, i) => open.args[i - 1] === '-e').join('\n')).not.toContain('ceci');
+    expect(open.args.filter((_arg, i) => open.args[i - 1] === '-e').join('\n')).not.toContain('ceci');
     expect(osascriptChooseFolder({ title: 'Dossier', defaultPath: '/Volumes/Cle' }).args.slice(-2)).toEqual(['Dossier', '/Volumes/Cle']);
     const message = osascriptMessage({ kind: 'error', title: 'Erreur', message: 'Texte' });
     expect(message.args.slice(-2)).toEqual(['Erreur', 'Texte']);
@@ -166,13 +166,12 @@ describe('the system dialogs, run', () => {
 
   it('prints a message box on the standard error when there is no display', async () => {
     const zenity = fakeZenity('');
-    const written: string[] = [];
-    const write = process.stderr.write;
-    process.stderr.write = ((chunk: string) => written.push(chunk)) as typeof process.stderr.write;
+    const written: unknown[] = [];
+    const printed = vi.spyOn(process.stderr, 'write').mockImplementation((text) => written.push(text) > 0);
     try {
       await withPath(zenity.env, () => systemDialogs('linux', {}).error("Impossible d'ouvrir la base de données", 'disque absent'));
     } finally {
-      process.stderr.write = write;
+      printed.mockRestore();
     }
     expect(written.join('')).toBe("Impossible d'ouvrir la base de données\ndisque absent\n");
     expect(zenity.calls()).toEqual([]);
