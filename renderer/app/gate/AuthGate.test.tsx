@@ -84,6 +84,7 @@ describe('AuthGate', () => {
     expect(document.querySelector('.toast')?.className).toBe('toast toast-err');
     expect(logins(sent)).toEqual([{ email: LOGIN, password: 'mauvais1' }]);
     expect(form.password.value).toBe('mauvais1');
+    expect(document.body.innerHTML).not.toContain('mauvais1');
     expect(form.button.disabled).toBe(false);
   });
 

@@ -40,7 +40,6 @@ export type AuthScreenProps = { initialLogin: string; onSignedIn: (user: AuthUse
 export function AuthScreen({ initialLogin, onSignedIn }: AuthScreenProps) {
   const toast = useToast();
   const [email, setEmail] = useState(initialLogin);
-  const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<{ field: 'email' | 'password'; message: string } | null>(null);
   const emailBox = useRef<HTMLInputElement>(null);
@@ -54,6 +53,7 @@ export function AuthScreen({ initialLogin, onSignedIn }: AuthScreenProps) {
       emailBox.current?.focus();
       return;
     }
+    const password = passwordBox.current?.value ?? '';
     if (password.length < 6) {
       setProblem({ field: 'password', message: PASSWORD_MESSAGE });
       passwordBox.current?.focus();
@@ -101,8 +101,9 @@ export function AuthScreen({ initialLogin, onSignedIn }: AuthScreenProps) {
           name="password"
           autoComplete="current-password"
           minLength={6}
-          value={password}
-          onChange={(event) => { setPassword(event.target.value); setProblem(null); }}
+          // Left uncontrolled: a controlled box would copy the password into its value attribute.
+          defaultValue=""
+          onChange={() => setProblem(null)}
         />
         <button type="submit" className="btn btn-main btn-large" disabled={busy}>
           <KeyRound size={18} aria-hidden /> Se connecter
