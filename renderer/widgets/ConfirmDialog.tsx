@@ -12,8 +12,9 @@ export type ConfirmDialogProps = {
 };
 
 /**
- * Closes once its action has run, whether it succeeded or not; a failing action still reaches the
- * page-wide failure handler.
+ * Closes once its action has completed. Screens pass actions made through `run`, which never fail,
+ * so a refusal shows its toast and the dialog closes; an action that does fail leaves the dialog open
+ * and usable, its failure left to the page-wide handler.
  */
 export function ConfirmDialog({
   title, message, confirmLabel = 'Confirmer', cancelLabel = 'Annuler', danger = false, onConfirm, onClose,
@@ -27,8 +28,8 @@ export function ConfirmDialog({
       await onConfirm();
     } finally {
       setBusy(false);
-      onClose();
     }
+    onClose();
   }
 
   return (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithToasts, toastTexts } from '../testing';
+import { useToast } from '../app/toast';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Modal } from './Modal';
 
@@ -113,11 +114,24 @@ describe('ConfirmDialog', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
-  it('closes after a failing action too, and hands the failure on', async () => {
+  it('closes after a refusal made through run, which shows its red toast', async () => {
+    const onClose = vi.fn();
+    function Refusal() {
+      const toast = useToast();
+      return <ConfirmDialog title="Refuser ?" message="m" onConfirm={() => toast.run(async () => { throw new Error('Refus impossible.'); })} onClose={onClose} />;
+    }
+    renderWithToasts(<Refusal />);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(toastTexts()).toEqual(['Refus impossible.']);
+  });
+
+  it('stays open and usable when its action fails, and hands the failure on', async () => {
     const onClose = vi.fn();
     renderWithToasts(<ConfirmDialog title="Refuser ?" message="m" onConfirm={async () => { throw new Error('Refus impossible.'); }} onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
     await waitFor(() => expect(toastTexts()).toEqual(['Refus impossible.']));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect((screen.getByRole('button', { name: 'Confirmer' }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
