@@ -123,6 +123,14 @@ describe('changing a unit', () => {
     expect(updateUnit(g, { base_unit_id: null })).toMatchObject({ base_unit_id: null, factor_to_base: 1 });
   });
 
+  it('stores 1 as the factor of a unit left without base, and keeps a factor towards a base', () => {
+    const unit = createUnit({ label: 'Botte' });
+    expect(updateUnit(unit.id, { factor_to_base: 12 })).toMatchObject({ base_unit_id: null, factor_to_base: 1 });
+    const kg = unitId('KG');
+    expect(updateUnit(unit.id, { base_unit_id: kg, factor_to_base: 2.5 })).toMatchObject({ base_unit_id: kg, factor_to_base: 2.5 });
+    expect(updateUnit(unit.id, { factor_to_base: 4 })).toMatchObject({ base_unit_id: kg, factor_to_base: 4 });
+  });
+
   it('journals the row before and the payload as received', () => {
     const unit = createUnit({ label: 'Dose' });
     const payload = { id: unit.id, label: 'Dosette', code: '' };
