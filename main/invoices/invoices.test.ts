@@ -140,6 +140,7 @@ describe('saveInvoice', () => {
     ],
     ['a bad expiry date', () => ({ lines: [line({ expiry_date: '31/01/2032' })] }), 'La date de péremption est invalide : utilisez le format JJ/MM/AAAA'],
     ['a quantity of zero', () => ({ lines: [line({ input_qty: 0 })] }), 'La quantité doit être supérieure à zéro'],
+    ['an unknown supplier', () => ({ supplier_id: beta + 100 }), 'Fournisseur introuvable'],
     [
       'a unit outside the family',
       () => ({ lines: [line(), line({ unit_id: kg })] }),
@@ -213,6 +214,17 @@ describe('saveInvoice', () => {
     const { invoice, lines } = getInvoice(id);
     expect(invoice.reference).toBe('FA-12');
     expect(lines.map((l) => l.quantity)).toEqual([1, 1]);
+  });
+
+  it('accepts a hidden supplier and keeps a draft whole when given an unknown one', () => {
+    getDb().prepare('UPDATE suppliers SET active = 0 WHERE id = ?').run(beta);
+    const id = saveInvoice(input({ supplier_id: beta }));
+    expect(() => saveInvoice(input({ id, supplier_id: beta + 100, reference: 'FA-99' }))).toThrow(
+      new Error('Fournisseur introuvable'),
+    );
+    expect(getInvoice(id).invoice).toMatchObject({ supplier_id: beta, reference: 'FA-12' });
+    expect(getInvoice(id).lines).toHaveLength(1);
+    expect(auditDetails('invoice.update')).toEqual([]);
   });
 
   it('refuses to edit a validated or unknown invoice', () => {

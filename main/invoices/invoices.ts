@@ -38,6 +38,7 @@ const statements = perConnection((db) => ({
     .prepare('SELECT 1 FROM invoices WHERE supplier_id = ? AND delivery_note_ref = ? AND id IS NOT ?')
     .pluck() as Database.Statement<[unknown, string, Id], number>,
   status: db.prepare('SELECT status FROM invoices WHERE id = ?').pluck() as Database.Statement<[number], string>,
+  supplierExists: db.prepare('SELECT 1 FROM suppliers WHERE id = ?').pluck() as Database.Statement<[unknown], number>,
   rewriteHead: db.prepare(
     `UPDATE invoices SET reference = @reference, supplier_id = @supplier_id, invoice_date = @invoice_date,
             delivery_note_ref = @delivery_note_ref, delivery_date = @delivery_date
@@ -149,13 +150,17 @@ export function saveInvoice(input: InvoiceInput): number {
     if (deliveryNoteRef !== null && s.sameDeliveryNote.get(supplierId, deliveryNoteRef, ownId) !== undefined) {
       throw new Error(`Le bon de livraison « ${deliveryNoteRef} » est déjà enregistré pour ce fournisseur.`);
     }
+    if (ownId !== null) {
+      const status = s.status.get(ownId);
+      if (status === undefined) throw new Error('Facture introuvable');
+      if (status === 'valide') throw new Error('Une facture validée ne peut plus être modifiée');
+    }
+    // Hidden suppliers still count; checked here so the user reads French rather than the store's refusal.
+    if (s.supplierExists.get(supplierId) === undefined) throw new Error('Fournisseur introuvable');
     let invoiceId: number;
     if (ownId === null) {
       invoiceId = Number(s.insertHead.run({ ...head, operator: getOperator() }).lastInsertRowid);
     } else {
-      const status = s.status.get(ownId);
-      if (status === undefined) throw new Error('Facture introuvable');
-      if (status === 'valide') throw new Error('Une facture validée ne peut plus être modifiée');
       s.rewriteHead.run({ ...head, id: ownId });
       s.dropLines.run(ownId);
       invoiceId = ownId;

@@ -81,6 +81,7 @@ describe('saveOrder', () => {
     ['a quantity that rounds to zero', () => ({ lines: [line(), line({ article_id: sucre, quantity_requested: 0.0004 })] }), 'La quantité demandée doit être supérieure à zéro'],
     ['a negative quantity', () => ({ lines: [line({ quantity_requested: -1 })] }), 'La quantité demandée doit être supérieure à zéro'],
     ['an unknown article', () => ({ lines: [line(), line({ article_id: 9999 })] }), 'Article introuvable'],
+    ['an unknown service', () => ({ service_id: scolarite + 100 }), 'Service introuvable'],
   ])('refuses %s, writing nothing and drawing no number', (_case, fields, message) => {
     expect(() => saveOrder(input(fields()))).toThrow(new Error(message));
     expect(value('SELECT COUNT(*) FROM internal_orders')).toBe(0);
@@ -115,6 +116,17 @@ describe('saveOrder', () => {
     const id = saveOrder(input());
     getDb().prepare('UPDATE internal_orders SET status = ? WHERE id = ?').run(status, id);
     expect(() => saveOrder(input({ id }))).toThrow(new Error('Ce bon a déjà été servi : il ne peut plus être modifié'));
+  });
+
+  it('accepts a hidden service and keeps an order whole when given an unknown one', () => {
+    getDb().prepare('UPDATE services SET active = 0 WHERE id = ?').run(scolarite);
+    const id = saveOrder(input({ service_id: scolarite }));
+    expect(() => saveOrder(input({ id, service_id: scolarite + 100, requested_by: 'X' }))).toThrow(
+      new Error('Service introuvable'),
+    );
+    expect(getOrder(id).order).toMatchObject({ service_id: scolarite, requested_by: null });
+    expect(getOrder(id).lines).toHaveLength(1);
+    expect(auditDetails('order.update')).toEqual([]);
   });
 
   it('refuses to edit an unknown order', () => {

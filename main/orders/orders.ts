@@ -47,6 +47,7 @@ const statements = perConnection((db) => ({
       WHERE id = @id`,
   ),
   dropLines: db.prepare('DELETE FROM internal_order_lines WHERE order_id = ?'),
+  serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?').pluck() as Database.Statement<[unknown], number>,
   insertHead: db.prepare(
     `INSERT INTO internal_orders (reference, service_id, order_date, requested_by, note, status)
      VALUES (@reference, @service_id, @order_date, @requested_by, @note, 'en_attente')`,
@@ -109,15 +110,19 @@ export function saveOrder(input: InternalOrderInput): number {
   const s = statements();
 
   const id = getDb().transaction(() => {
+    if (!creating) {
+      const status = s.status.get(input.id!);
+      if (status === undefined) throw new Error('Bon de commande introuvable');
+      if (status !== 'en_attente') throw new Error('Ce bon a déjà été servi : il ne peut plus être modifié');
+    }
+    // Hidden services still count; checked here so the user reads French rather than the store's refusal.
+    if (s.serviceExists.get(head.service_id) === undefined) throw new Error('Service introuvable');
     let orderId: number;
     if (creating) {
       const reference = nextNumber('bon_commande', 'BCI', 4);
       orderId = Number(s.insertHead.run({ ...head, reference }).lastInsertRowid);
     } else {
       orderId = input.id!;
-      const status = s.status.get(orderId);
-      if (status === undefined) throw new Error('Bon de commande introuvable');
-      if (status !== 'en_attente') throw new Error('Ce bon a déjà été servi : il ne peut plus être modifié');
       s.rewriteHead.run({ ...head, id: orderId });
       s.dropLines.run(orderId);
     }
