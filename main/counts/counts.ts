@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Count, CountLine, CountLineInput, CountWithLines } from '../../common/channels/counts';
-import { INVALID_AMOUNT, INVALID_QUANTITY, isFiniteNumber, scaleFactor } from '../../common/quantity';
+import { INVALID_AMOUNT, INVALID_QUANTITY, isFiniteNumber, toScaled } from '../../common/quantity';
 import { optionalDate } from '../../common/text';
 import { blankToNull, textOf } from '../invoices/input';
 import { quantityOnHand } from '../stock/ledger';
@@ -121,7 +121,7 @@ export function setCountLine(input: CountLineInput): void {
     if (count.status !== 'ouvert') throw new Error(COUNT_CLOSED);
     const article = s.article.get(input.articleId);
     if (!article) throw new Error('Article introuvable');
-    const counted = Math.round(input.countedQuantity * scaleFactor(article.decimals)) || 0;
+    const counted = toScaled(input.countedQuantity, article.decimals);
     if (counted < 0) throw new Error('La quantité comptée ne peut pas être négative');
     const expiryDate = optionalDate(textOf(input.expiryDate), 'La date de péremption');
     const unitCost = unitCostOf(input.unitCost);

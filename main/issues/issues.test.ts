@@ -178,11 +178,23 @@ describe('saveIssue', () => {
     expect(storedLines(id)).toEqual([[1, papier, 2, null, null]]);
   });
 
-  it('refuses to edit an unknown or validated voucher', () => {
+  it('refuses to edit an unknown or validated voucher, before looking at its service and order', () => {
     expect(() => saveIssue(input({ id: 77 }))).toThrow(new Error('Bon de sortie introuvable'));
+    expect(() => saveIssue(input({ id: 77, service_id: 999 }))).toThrow(new Error('Bon de sortie introuvable'));
     const id = saveIssue(input());
     getDb().prepare("UPDATE issues SET status = 'valide' WHERE id = ?").run(id);
     expect(() => saveIssue(input({ id }))).toThrow(new Error('Un bon validé ne peut plus être modifié'));
+    expect(() => saveIssue(input({ id, internal_order_id: 999 }))).toThrow(new Error('Un bon validé ne peut plus être modifié'));
+  });
+
+  it.each<[string, Partial<IssueInput>, string]>([
+    ['an unknown service', { service_id: 999 }, 'Service introuvable'],
+    ['an unknown order', { internal_order_id: 999 }, 'Bon de commande introuvable'],
+  ])('refuses a draft rewritten with %s and keeps it whole', (_case, fields, message) => {
+    const id = saveIssue(input());
+    expect(() => saveIssue(input({ id, ...fields }))).toThrow(new Error(message));
+    expect(getIssue(id).issue).toMatchObject({ service_id: labo, internal_order_id: null });
+    expect(storedLines(id)).toEqual([[1, papier, 2, null, null]]);
   });
 
   it('does not check the asset status or the order when saving', () => {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Issue, IssueFilter, IssueInput, IssueLine, IssueLineInput, IssueWithLines } from '../../common/channels/issues';
-import { INVALID_QUANTITY, isFiniteNumber, scaleFactor } from '../../common/quantity';
+import { INVALID_QUANTITY, isFiniteNumber, scaleFactor, toScaled } from '../../common/quantity';
 import { requireDate } from '../../common/text';
 import { blankToNull, isBlank, textOf } from '../invoices/input';
 import { audit } from '../store/audit';
@@ -173,11 +173,20 @@ function storeLines(issueId: number, lines: IssueLineInput[]): void {
         s.insertLine.run(issueId, lineNo, article.id, scale, asset.id);
       }
     } else {
-      const quantity = Math.round(line.quantity * scale);
+      const quantity = toScaled(line.quantity, article.decimals);
       if (!(quantity > 0)) throw new Error('La quantité doit être supérieure à zéro');
       lineNo += 1;
       s.insertLine.run(issueId, lineNo, article.id, quantity, null);
     }
+  }
+}
+
+/** The service and the order a head names must exist: the store would refuse them without a word of French. */
+function requireReferences(head: { service_id: unknown; internal_order_id: unknown }): void {
+  const s = statements();
+  if (s.serviceExists.get(head.service_id) === undefined) throw new Error('Service introuvable');
+  if (head.internal_order_id !== null && s.orderExists.get(head.internal_order_id) === undefined) {
+    throw new Error('Bon de commande introuvable');
   }
 }
 
@@ -206,18 +215,16 @@ export function saveIssue(input: IssueInput): number {
         throw new Error("Le local destinataire n'appartient pas au service choisi");
       }
     }
-    if (s.serviceExists.get(head.service_id) === undefined) throw new Error('Service introuvable');
-    if (head.internal_order_id !== null && s.orderExists.get(head.internal_order_id) === undefined) {
-      throw new Error('Bon de commande introuvable');
-    }
     let issueId: number;
     if (creating) {
+      requireReferences(head);
       const reference = nextNumber('bon_sortie', 'BS', 4);
       issueId = Number(s.insertHead.run({ ...head, reference, operator: getOperator() }).lastInsertRowid);
     } else {
       const found = s.head.get(input.id);
       if (!found) throw new Error(ISSUE_NOT_FOUND);
       if (found.status === 'valide') throw new Error('Un bon validé ne peut plus être modifié');
+      requireReferences(head);
       issueId = found.id;
       s.rewriteHead.run({ ...head, id: issueId });
       s.dropLines.run(issueId);
