@@ -71,6 +71,11 @@ describe('the main road', () => {
         "« Ordinateur portable » est un bien inventorié : désignez le ou les numéros d'inventaire qui sortent (2 à désigner, 3 disponible(s)). Sans numéro, l'affectation au service ne peut pas être enregistrée.",
     });
 
+    // The refusal leaves the draft as it was, and the order untouched.
+    expect((await call('issues.list', undefined)).map((i) => [i.reference, i.status])).toEqual([['BS/2031/0001', 'brouillon']]);
+    expect((await call('orders.get', { id: order })).order.status).toBe('en_attente');
+    expect((await call('assets.available', { articleId: portable.id })).map((a) => a.status)).toEqual(['en_stock', 'en_stock', 'en_stock']);
+
     // The same draft, saved again with two designated laptops, a room and 25 reams, is validated.
     const chosen = [inStock[0].id, inStock[2].id];
     expect(
