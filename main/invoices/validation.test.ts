@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InvoiceLineInput } from '../../common/channels/invoices';
+import { setAssetPlacement } from '../assets/register';
+import { openCount, setCountLine } from '../counts/counts';
+import { saveIssue } from '../issues/issues';
+import { validateIssue } from '../issues/validation';
 import { setClock } from '../store/clock';
 import { getDb } from '../store/db';
 import { setSettings } from '../store/settings';
@@ -312,6 +316,55 @@ describe('deleteInvoice', () => {
 
     deleteInvoice(second);
     expect(stockOf(chaise)).toBe(3);
+  });
+});
+
+describe('deleteInvoice after the real operations', () => {
+  type Used = { invoiceId: number; stylo: number };
+  const USED = 'La facture « FA-V » a déjà été utilisée par une sortie, un inventaire ou un ajustement. Elle ne peut plus être supprimée automatiquement.';
+
+  it.each<[string, (used: Used) => void, string]>([
+    [
+      'one unit of its lot left on an exit voucher',
+      ({ stylo }) => {
+        validateIssue(saveIssue({ service_id: service('Labo'), issue_date: '2031-06-15', lines: [{ article_id: stylo, quantity: 1 }] }));
+      },
+      USED,
+    ],
+    [
+      'one of its assets placed in a room (a released unit)',
+      ({ invoiceId }) => {
+        const room = row('locations', { bloc: 'A', bureau: '12' });
+        setAssetPlacement({ assetId: assetsOf(invoiceId)[0].id as number, locationId: room });
+      },
+      USED,
+    ],
+    [
+      'one of its assets put on a draft exit voucher',
+      ({ invoiceId }) => {
+        saveIssue({
+          service_id: service('Labo'),
+          issue_date: '2031-06-15',
+          lines: [{ article_id: chaise, quantity: 1, asset_ids: [assetsOf(invoiceId)[0].id as number] }],
+        });
+      },
+      'Des biens de la facture « FA-V » sont déjà présents sur un bon de sortie. La facture ne peut plus être supprimée automatiquement.',
+    ],
+    [
+      'a count line entered on one of its lots',
+      () => setCountLine({ countId: openCount(), articleId: chaise, countedQuantity: 2, lotCode: 'L-C' }),
+      'Des lots de la facture « FA-V » sont déjà repris dans un inventaire ou un bon de sortie. La facture ne peut plus être supprimée automatiquement.',
+    ],
+  ])('refuses the undo after %s and writes nothing', (_case, use, message) => {
+    const stylo = article('Stylo');
+    const invoiceId = draft([{ input_qty: 2, lot_code: 'L-C' }, { article_id: stylo, input_qty: 5 }], 'FA-V');
+    validateInvoice(invoiceId);
+    use({ invoiceId, stylo });
+    const counts = 'SELECT (SELECT COUNT(*) FROM stock_movements) m, (SELECT COUNT(*) FROM assets) a, (SELECT COUNT(*) FROM stock_lots) l';
+    const before = rows(counts);
+    expect(() => deleteInvoice(invoiceId)).toThrow(new Error(message));
+    expect(rows(counts)).toEqual(before);
+    expect(getInvoice(invoiceId).invoice.status).toBe('valide');
   });
 });
 
