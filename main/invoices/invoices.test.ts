@@ -141,6 +141,8 @@ describe('saveInvoice', () => {
     ['a bad expiry date', () => ({ lines: [line({ expiry_date: '31/01/2032' })] }), 'La date de péremption est invalide : utilisez le format JJ/MM/AAAA'],
     ['a quantity of zero', () => ({ lines: [line({ input_qty: 0 })] }), 'La quantité doit être supérieure à zéro'],
     ['an unknown supplier', () => ({ supplier_id: beta + 100 }), 'Fournisseur introuvable'],
+    ['an unknown article', () => ({ lines: [line(), line({ article_id: gobelet + 100 })] }), 'Article introuvable'],
+    ['an unknown unit', () => ({ lines: [line({ unit_id: 9999 })] }), 'Unité introuvable'],
     [
       'a unit outside the family',
       () => ({ lines: [line(), line({ unit_id: kg })] }),

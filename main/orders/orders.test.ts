@@ -65,6 +65,11 @@ describe('saveOrder', () => {
     });
   });
 
+  it('gives the 10000th order of a year a five-digit serial', () => {
+    row('sequences', { scope: 'bon_commande', year: 2031, prefix: 'BCI', padding: 4, next_value: 10000 });
+    expect(getOrder(saveOrder(input())).order.reference).toBe('BCI/2031/10000');
+  });
+
   it('stores an absent requester and note as null', () => {
     const id = saveOrder({ service_id: labo, order_date: '2031-06-10', lines: [line()] });
     expect(getOrder(id).order).toMatchObject({ requested_by: null, note: null });
