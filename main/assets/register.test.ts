@@ -151,70 +151,85 @@ const ret: Move = ['return', (c) => returnAsset(c.asset)];
 const status = (s: AssetStatus): Move => [`status ${s}`, (c) => setAssetStatus(c.asset, s)];
 const placeA: Move = ['placement in a room of A', (c) => setAssetPlacement({ assetId: c.asset, locationId: c.roomA })];
 const placeFree: Move = ['placement in a room without service', (c) => setAssetPlacement({ assetId: c.asset, locationId: c.roomFree })];
+const placeB: Move = ['placement in a room of B', (c) => setAssetPlacement({ assetId: c.asset, locationId: c.roomB })];
 const takeOut: Move = ['taken out of its room', (c) => setAssetPlacement({ assetId: c.asset, locationId: null })];
 
 const REFORMED = "Ce bien est déclaré réformé : remettez-le d'abord en stock avant de l'affecter.";
 const LOST = "Ce bien est déclaré perdu : remettez-le d'abord en stock avant de l'affecter.";
+const OTHER_SERVICE_ROOM = "Ce local n'appartient pas au service actuellement affecté au bien";
+type Side = 'A' | 'B' | 'free' | null;
 
-// from, move, lot before, lot after, status after, service after ('A', 'B' or null), or the refusal
-const MOVES: [Start, Move, number, number, string, string | null][] = [
-  ['en_stock', assign, 5, 4, 'affecte', 'B'],
-  ['en_stock', ret, 5, 5, 'Ce bien est déjà au magasin', null],
-  ['en_stock', status('en_stock'), 5, 5, 'en_stock', null],
-  ['en_stock', status('affecte'), 5, 4, 'affecte', null],
-  ['en_stock', status('reforme'), 5, 4, 'reforme', null],
-  ['en_stock', status('perdu'), 5, 4, 'perdu', null],
-  ['en_stock', placeA, 5, 4, 'affecte', 'A'],
-  ['en_stock', placeFree, 5, 4, 'affecte', null],
-  ['en_stock', takeOut, 5, 5, 'en_stock', null],
-  ['affecte', assign, 4, 4, 'affecte', 'B'],
-  ['affecte', ret, 4, 5, 'en_stock', null],
-  ['affecte', status('en_stock'), 4, 5, 'en_stock', null],
-  ['affecte', status('affecte'), 4, 4, 'affecte', 'A'],
-  ['affecte', status('reforme'), 4, 4, 'reforme', null],
-  ['affecte', status('perdu'), 4, 4, 'perdu', null],
-  ['affecte', placeA, 4, 4, 'affecte', 'A'],
-  ['affecte', placeFree, 4, 4, 'affecte', 'A'],
-  ['affecte', takeOut, 4, 4, 'affecte', 'A'],
-  ['affecte_sans_service', placeA, 4, 4, 'affecte', 'A'],
-  ['affecte_sans_service', takeOut, 4, 5, 'en_stock', null],
-  ['affecte_sans_service', ret, 4, 5, 'en_stock', null],
-  ['reforme', assign, 4, 4, REFORMED, null],
-  ['reforme', ret, 4, 5, 'en_stock', null],
-  ['reforme', status('en_stock'), 4, 5, 'en_stock', null],
-  ['reforme', status('affecte'), 4, 4, 'affecte', null],
-  ['reforme', status('perdu'), 4, 4, 'perdu', null],
-  ['reforme', placeA, 4, 4, 'reforme', 'A'],
-  ['reforme', takeOut, 4, 4, 'reforme', null],
-  ['perdu', assign, 4, 4, LOST, null],
-  ['perdu', ret, 4, 5, 'en_stock', null],
-  ['perdu', status('reforme'), 4, 4, 'reforme', null],
-  ['perdu', status('en_stock'), 4, 5, 'en_stock', null],
-  ['perdu', status('affecte'), 4, 4, 'affecte', null],
-  ['perdu', placeA, 4, 4, 'perdu', 'A'],
-  ['perdu', placeFree, 4, 4, 'perdu', null],
-  ['perdu', takeOut, 4, 4, 'perdu', null],
+// from, move, lot before, lot after, status after or the refusal, then after the move: service ('A', 'B' or
+// null), room ('A', 'free' or null) and number of open assignment rows
+const MOVES: [Start, Move, number, number, string, Side, Side, number][] = [
+  ['en_stock', assign, 5, 4, 'affecte', 'B', null, 1],
+  ['en_stock', ret, 5, 5, 'Ce bien est déjà au magasin', null, null, 0],
+  ['en_stock', status('en_stock'), 5, 5, 'en_stock', null, null, 0],
+  ['en_stock', status('affecte'), 5, 4, 'affecte', null, null, 0],
+  ['en_stock', status('reforme'), 5, 4, 'reforme', null, null, 0],
+  ['en_stock', status('perdu'), 5, 4, 'perdu', null, null, 0],
+  ['en_stock', placeA, 5, 4, 'affecte', 'A', 'A', 1],
+  ['en_stock', placeFree, 5, 4, 'affecte', null, 'free', 0],
+  ['en_stock', takeOut, 5, 5, 'en_stock', null, null, 0],
+  ['affecte', assign, 4, 4, 'affecte', 'B', null, 1],
+  ['affecte', ret, 4, 5, 'en_stock', null, null, 0],
+  ['affecte', status('en_stock'), 4, 5, 'en_stock', null, null, 0],
+  ['affecte', status('affecte'), 4, 4, 'affecte', 'A', null, 1],
+  ['affecte', status('reforme'), 4, 4, 'reforme', null, null, 0],
+  ['affecte', status('perdu'), 4, 4, 'perdu', null, null, 0],
+  ['affecte', placeA, 4, 4, 'affecte', 'A', 'A', 1],
+  ['affecte', placeB, 4, 4, OTHER_SERVICE_ROOM, 'A', null, 1],
+  ['affecte', placeFree, 4, 4, 'affecte', 'A', 'free', 1],
+  ['affecte', takeOut, 4, 4, 'affecte', 'A', null, 1],
+  ['affecte_sans_service', assign, 4, 4, 'affecte', 'B', 'free', 1],
+  ['affecte_sans_service', ret, 4, 5, 'en_stock', null, null, 0],
+  ['affecte_sans_service', status('en_stock'), 4, 5, 'en_stock', null, null, 0],
+  ['affecte_sans_service', status('reforme'), 4, 4, 'reforme', null, null, 0],
+  ['affecte_sans_service', placeA, 4, 4, 'affecte', 'A', 'A', 1],
+  ['affecte_sans_service', takeOut, 4, 5, 'en_stock', null, null, 0],
+  ['reforme', assign, 4, 4, REFORMED, null, null, 0],
+  ['reforme', ret, 4, 5, 'en_stock', null, null, 0],
+  ['reforme', status('en_stock'), 4, 5, 'en_stock', null, null, 0],
+  ['reforme', status('affecte'), 4, 4, 'affecte', null, null, 0],
+  ['reforme', status('reforme'), 4, 4, 'reforme', null, null, 0],
+  ['reforme', status('perdu'), 4, 4, 'perdu', null, null, 0],
+  ['reforme', placeA, 4, 4, 'reforme', 'A', 'A', 1],
+  ['reforme', placeFree, 4, 4, 'reforme', null, 'free', 0],
+  ['reforme', takeOut, 4, 4, 'reforme', null, null, 0],
+  ['perdu', assign, 4, 4, LOST, null, null, 0],
+  ['perdu', ret, 4, 5, 'en_stock', null, null, 0],
+  ['perdu', status('en_stock'), 4, 5, 'en_stock', null, null, 0],
+  ['perdu', status('affecte'), 4, 4, 'affecte', null, null, 0],
+  ['perdu', status('reforme'), 4, 4, 'reforme', null, null, 0],
+  ['perdu', status('perdu'), 4, 4, 'perdu', null, null, 0],
+  ['perdu', placeA, 4, 4, 'perdu', 'A', 'A', 1],
+  ['perdu', placeFree, 4, 4, 'perdu', null, 'free', 0],
+  ['perdu', takeOut, 4, 4, 'perdu', null, null, 0],
 ];
 
+const openRows = (assetId: number) => affectations(assetId).filter((r) => r.returned_at === null).length;
+
 describe('the moves of an asset from each status, with the stock of its lot', () => {
-  it.each(MOVES.map(([from, [label, run], before, after, outcome, service]) => ({ from, label, run, before, after, outcome, service })))(
-    'from $from, $label: lot $before → $after, $outcome',
-    ({ from, run, before, after, outcome, service }) => {
-      const ctx = start(from);
-      expect(lotQuantity(ctx.lot)).toBe(before);
-      const previous = assetRow(ctx.asset);
-      if (outcome.includes(' ')) {
-        expect(() => run(ctx)).toThrow(outcome);
-        expect(assetRow(ctx.asset)).toEqual(previous);
-      } else {
-        run(ctx);
-        const row = assetRow(ctx.asset);
-        expect(row.status).toBe(outcome);
-        expect(row.current_service_id).toBe(service === null ? null : ctx[service === 'A' ? 'a' : 'b']);
-      }
-      expect(lotQuantity(ctx.lot)).toBe(after);
-    },
-  );
+  it.each(
+    MOVES.map(([from, [label, run], before, after, outcome, service, room, open]) => ({ from, label, run, before, after, outcome, service, room, open })),
+  )('from $from, $label: lot $before → $after, $outcome', ({ from, run, before, after, outcome, service, room, open }) => {
+    const ctx = start(from);
+    expect(lotQuantity(ctx.lot)).toBe(before);
+    const previous = assetRow(ctx.asset);
+    if (outcome.includes(' ')) {
+      expect(() => run(ctx)).toThrow(outcome);
+      expect(assetRow(ctx.asset)).toEqual(previous);
+    } else {
+      run(ctx);
+      expect(assetRow(ctx.asset)).toMatchObject({
+        status: outcome,
+        current_service_id: service === null ? null : ctx[service === 'A' ? 'a' : 'b'],
+        location_id: room === null ? null : room === 'A' ? ctx.roomA : ctx.roomFree,
+      });
+    }
+    expect(openRows(ctx.asset)).toBe(open);
+    expect(lotQuantity(ctx.lot)).toBe(after);
+  });
 });
 
 describe('assignAsset', () => {
