@@ -1,4 +1,5 @@
 import type { Asset } from './assets';
+import type { StockMovement } from './stock';
 
 /** An article with its category, its units and its quantity on hand (scaled in the stock unit). */
 export type Article = {
@@ -72,22 +73,8 @@ export type StockLot = {
   received_at: string;
 };
 
-/** A movement of the article's journal, with the code of its lot. */
-export type ArticleMovement = {
-  id: number;
-  article_id: number;
-  lot_id: number | null;
-  direction: 'IN' | 'OUT' | 'ADJUST';
-  quantity: number;
-  source_type: 'facture' | 'sortie' | 'inventaire' | 'ajustement';
-  source_id: number | null;
-  source_line_id: number | null;
-  moved_at: string;
-  user_id: number | null;
-  note: string | null;
-  operator: string | null;
-  lot_code: string | null;
-};
+/** A movement of the article's journal, as the stock journal gives it, with the code of its lot. */
+export type ArticleMovement = StockMovement & { lot_code: string | null };
 
 /** One of the article's assets, with the label of its current service. */
 export type ArticleAsset = Asset & { service_label: string | null };

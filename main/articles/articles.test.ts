@@ -464,6 +464,33 @@ describe('articleDetail', () => {
     expect(dossier.movements[0].lot_code).toBeNull();
   });
 
+  it('gives each movement as the stock journal does, with the code of its lot', () => {
+    const id = makeArticle('Acétone', { code: 'ACE', stock_unit_id: unitId('L') });
+    const lot = makeLot(id, 2500, { lot_code: 'L-1' });
+    const signed = makeMovement(id, lot, -500, { source_type: 'sortie', source_id: 4, note: 'Bon BS-1', operator: '  Karim B. ' });
+    const { movements } = articleDetail(id);
+    expect(movements[0]).toEqual({
+      id: signed,
+      article_id: id,
+      lot_id: lot,
+      direction: 'OUT',
+      quantity: -500,
+      source_type: 'sortie',
+      source_id: 4,
+      source_line_id: null,
+      moved_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      user_id: null,
+      note: 'Bon BS-1',
+      operator: 'Karim B.',
+      designation: 'Acétone',
+      article_code: 'ACE',
+      unit_code: 'L',
+      decimals: 3,
+      lot_code: 'L-1',
+    });
+    expect(movements[1].operator).toBe('Poste local');
+  });
+
   it('refuses an unknown id', () => {
     expect(() => articleDetail(77)).toThrow('Article introuvable');
   });

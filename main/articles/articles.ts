@@ -20,6 +20,7 @@ import {
   numberStockAssetsInTransaction,
   removableStockAssetCount,
 } from '../assets/inventoried';
+import { MOVEMENT_OPERATOR } from '../stock/journal';
 import { statement } from './statements';
 import { UNIT_FROZEN_BY_MOVEMENTS, assertNoOpenDocuments, hasMovements } from './unit-guard';
 
@@ -141,8 +142,12 @@ export function articleDetail(id: number): ArticleDossier {
   ).all(id) as StockLot[];
   const movements = statement(
     `SELECT m.id, m.article_id, m.lot_id, m.direction, m.quantity, m.source_type, m.source_id, m.source_line_id,
-            m.moved_at, m.user_id, m.note, m.operator, l.lot_code
-       FROM stock_movements m LEFT JOIN stock_lots l ON l.id = m.lot_id
+            m.moved_at, m.user_id, m.note, ${MOVEMENT_OPERATOR} AS operator,
+            a.designation, a.code AS article_code, u.code AS unit_code, u.decimals, l.lot_code
+       FROM stock_movements m
+       JOIN articles a ON a.id = m.article_id
+       JOIN units u ON u.id = a.stock_unit_id
+       LEFT JOIN stock_lots l ON l.id = m.lot_id
       WHERE m.article_id = ?
       ORDER BY m.id DESC LIMIT 500`,
   ).all(id) as ArticleMovement[];

@@ -8,6 +8,9 @@ import { LOCAL_OPERATOR } from './ledger';
 
 const JOURNAL_LIMIT = 1000;
 
+/** The movement's operator as the journals show it: trimmed, "Poste local" when none was recorded. */
+export const MOVEMENT_OPERATOR = `COALESCE(NULLIF(TRIM(m.operator, char(32, 9, 10, 13)), ''), '${LOCAL_OPERATOR}')`;
+
 type JournalParams = { from?: string; to?: string; article?: number; direction?: string };
 type Condition = { name: keyof JournalParams; sql: string };
 
@@ -68,7 +71,7 @@ function journalStatement(params: JournalParams): Database.Statement<[JournalPar
     statement = getDb().prepare<[JournalParams], StockMovement>(
       `SELECT m.id, m.article_id, m.lot_id, m.direction, m.quantity, m.source_type, m.source_id,
               m.source_line_id, m.moved_at, m.user_id, m.note,
-              COALESCE(NULLIF(TRIM(m.operator, char(32, 9, 10, 13)), ''), '${LOCAL_OPERATOR}') AS operator,
+              ${MOVEMENT_OPERATOR} AS operator,
               a.designation, a.code AS article_code, u.code AS unit_code, u.decimals
          FROM stock_movements m
          JOIN articles a ON a.id = m.article_id
