@@ -105,6 +105,10 @@ describe('saveArticle: creation', () => {
     expect(() => create({ code: 'PAP-1' })).toThrow('Le code article « PAP-1 » existe déjà');
   });
 
+  it('keeps a code given as a number as its text', () => {
+    expect(create({ code: 1001 as never }).code).toBe('1001');
+  });
+
   it('generates the code when it is blank', () => {
     expect(create({ code: '   ', designation: 'Toner' }).code).toBe('TONE-0001');
   });

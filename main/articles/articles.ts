@@ -252,7 +252,8 @@ export function saveArticle(input: ArticleInput): Article {
 }
 
 function createArticle(input: ArticleInput, row: Row): Article {
-  const given = typeof input.code === 'string' ? input.code.trim() : '';
+  // A code read from a spreadsheet cell may come as a number: it is kept as its text, as on update.
+  const given = input.code == null ? '' : String(input.code).trim();
   const code = given !== '' ? given : generateCode(row.designation);
   if (codeHolder(code)) throw new Error(`Le code article « ${code} » existe déjà`);
   const stamp = storeTimestamp();
