@@ -88,6 +88,33 @@ describe('writeMovement', () => {
     ).toThrow('Quantité invalide');
   });
 
+  it.each([
+    ['IN', 2.5, 3],
+    ['IN', 2.4, 2],
+    ['ADJUST', -2.5, -2],
+    ['OUT', 2.5, -2],
+    ['OUT', -2.5, -2],
+  ] as const)('rounds a %s of %d to the whole quantity %d, a half upwards', (direction, given, signed) => {
+    const article = insertArticle();
+    const lot = insertLot(article, 5);
+    const id = writeMovement({ articleId: article, lotId: lot, direction, quantity: given, sourceType: 'ajustement' });
+    expect(store.db().prepare('SELECT quantity FROM stock_movements WHERE id = ?').pluck().get(id)).toBe(signed);
+    expect(lotQuantity(lot)).toBe(5 + signed);
+  });
+
+  it.each([
+    [{ direction: 'SORTIE', sourceType: 'ajustement' }, 'Sens de mouvement invalide'],
+    [{ direction: 'IN', sourceType: 'achat' }, 'Origine de mouvement invalide'],
+    [{ direction: 'IN', sourceType: 'ajustement', lotId: null, articleId: 9999 }, 'Article introuvable'],
+  ])('refuses %j in French and writes nothing', (fields, message) => {
+    const article = insertArticle();
+    const lot = insertLot(article, 5);
+    const input = { articleId: article, lotId: lot, quantity: 1, ...fields } as MovementInput;
+    expect(() => writeMovement(input)).toThrow(message);
+    expect(lotQuantity(lot)).toBe(5);
+    expect(store.db().prepare('SELECT COUNT(*) FROM stock_movements').pluck().get()).toBe(1);
+  });
+
   it('leaves nothing when a later step of the calling operation fails', () => {
     const article = insertArticle();
     const lot = insertLot(article, 3);

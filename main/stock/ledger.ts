@@ -134,10 +134,11 @@ export function writeMovement(input: MovementInput): number {
   const db = getDb();
   if (!db.inTransaction) return db.transaction(() => writeMovement(input))();
 
-  const given = wholeQuantity(input.quantity);
+  if (!isFiniteNumber(input.quantity)) throw new Error(INVALID_QUANTITY);
   if (!DIRECTIONS.has(input.direction)) throw new Error(BAD_DIRECTION);
   if (!SOURCES.has(input.sourceType)) throw new Error(BAD_SOURCE);
-  const quantity = input.direction === 'OUT' ? -Math.abs(given) : given;
+  // Signed before rounding, so an exit given +2.5 or -2.5 takes the same quantity.
+  const quantity = wholeQuantity(input.direction === 'OUT' ? -Math.abs(input.quantity) : input.quantity);
   const operator = getOperator() ?? LOCAL_OPERATOR;
   const s = statements();
 
