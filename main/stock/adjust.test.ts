@@ -94,10 +94,11 @@ describe('adjustStock of a lot', () => {
 });
 
 describe('adjustStock refusals', () => {
-  it('accepts -0.4, which rounds to 0', () => {
+  // A typed half rounds upwards: -0.5 gives 0, not -1.
+  it.each([-0.4, -0.5])('accepts %d, which rounds to 0', (newQuantity) => {
     const article = insertArticle();
     const lot = insertLot(article, 2);
-    adjustStock({ articleId: article, newQuantity: -0.4, reason: 'Perte' });
+    adjustStock({ articleId: article, newQuantity, reason: 'Perte' });
     expect(lotQuantity(lot)).toBe(0);
   });
 
