@@ -35,8 +35,16 @@ describe('inventory number allocator', () => {
   });
 
   it('uses the local year of the workstation clock', () => {
-    setClock(() => new Date(2025, 0, 1, 0, 30, 0));
-    expect(nextFreeInventoryNumber('INV', 5)).toBe('INV/2025/00001');
+    // A zone far ahead of universal time: half past midnight on 1 January is still the old year in UTC.
+    const previousZone = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      setClock(() => new Date(2025, 0, 1, 0, 30, 0));
+      expect(createAssetForArticle({ articleId: makeArticle() })[0].inventory_number).toBe('INV/2025/00001');
+    } finally {
+      if (previousZone === undefined) delete process.env.TZ;
+      else process.env.TZ = previousZone;
+    }
   });
 
   it('fails after 10000 draws without a free number, and the caller gives the serials back', () => {
@@ -127,8 +135,11 @@ describe('createAssetForArticle', () => {
     [{ count: Number.NaN }, 'Quantité invalide'],
     [{ count: Number.POSITIVE_INFINITY }, 'Quantité invalide'],
     [{ count: '3' as unknown as number }, 'Quantité invalide'],
+    [{ count: Number.NaN, acquisitionValue: Number.NaN }, 'Quantité invalide'],
     [{ acquisitionValue: Number.NaN }, 'Montant invalide'],
+    [{ acquisitionValue: '12' as unknown as number }, 'Montant invalide'],
     [{ acquisitionDate: '2024-02-30' }, "La date d'acquisition n'existe pas dans le calendrier"],
+    [{ acquisitionDate: '01/06/2024' }, "La date d'acquisition est invalide : utilisez le format JJ/MM/AAAA"],
   ])('refuses %j with its sentence and writes nothing', (fields, message) => {
     const article = makeArticle();
     expect(() => createAssetForArticle({ articleId: article, ...fields })).toThrow(message);
@@ -179,6 +190,15 @@ describe('createAssetsFromStock', () => {
     ]);
     expect(lotQuantity(first)).toBe(3);
     expect(auditEntries('asset.number.from_stock')).toEqual([{ entity: 'articles', entity_id: article, detail: { created: 4 } }]);
+  });
+
+  it('gives no invoice line nor date when the line of the lot no longer exists', () => {
+    const article = makeArticle();
+    const lot = makeLot(article, 1, { unitCost: 900, invoiceLineId: 987654 });
+    expect(createAssetsFromStock(article)).toEqual({ created: 1 });
+    expect(db().prepare('SELECT lot_id, invoice_line_id, acquisition_date, acquisition_value FROM assets').get()).toEqual({
+      lot_id: lot, invoice_line_id: null, acquisition_date: null, acquisition_value: 900,
+    });
   });
 
   it('creates only the requested count, cut to a whole number', () => {
@@ -249,6 +269,14 @@ describe('assignInventoryNumber', () => {
     expect(counter()).toBeUndefined();
     expect(() => assignInventoryNumber(bare, 'INV/2024/00001')).toThrow('Le numéro INV/2024/00001 est déjà utilisé');
     expect(assetRow(bare).inventory_number).toBeNull();
+    expect(auditEntries('asset.number')).toEqual([]);
+  });
+
+  it.each([42, true, { text: 'INV/1' }])('refuses a number that is not a text (%j) before drawing any', (number) => {
+    const asset = makeAsset(makeArticle(), { number: null });
+    expect(() => assignInventoryNumber(asset, number as unknown as string)).toThrow(/^Numéro d'inventaire invalide$/);
+    expect(assetRow(asset).inventory_number).toBeNull();
+    expect(counter()).toBeUndefined();
     expect(auditEntries('asset.number')).toEqual([]);
   });
 

@@ -256,12 +256,18 @@ describe('assignAsset', () => {
     expect(assetMovements(ctx.asset)).toHaveLength(1);
   });
 
-  it('keeps the note of the closed row when the return gives none', () => {
+  it.each([undefined, null, '   '])('keeps the note of the closed row when the return gives none (%j)', (note) => {
     const ctx = start('en_stock');
     assignAsset(ctx.asset, ctx.a, 'prêt');
-    returnAsset(ctx.asset);
+    returnAsset(ctx.asset, note);
     expect(affectations(ctx.asset)[0].note).toBe('prêt');
     expect(auditEntries('asset.return')[0].detail).toEqual({ note: null });
+  });
+
+  it('stores a blank assignment note as none', () => {
+    const ctx = start('en_stock');
+    assignAsset(ctx.asset, ctx.a, '  ');
+    expect(affectations(ctx.asset)[0].note).toBeNull();
   });
 
   it('refuses an unknown asset or service, and a room of another service until it is taken out', () => {
