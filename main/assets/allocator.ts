@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { nextNumber } from '../store/numbering';
-import { getSetting, getSettingNumber, perConnection } from '../store/settings';
+import { getSetting, getSettingNumber } from '../store/settings';
+import { perConnection } from '../store/db';
 
 /** The most assets that one operation creates or numbers at once. */
 export const MAX_NUMBERED_PER_LINE = 1000;

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
-import { getDb } from '../store/db';
-import { perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
 import { MAX_NUMBERED_PER_LINE } from './allocator';
 import { lotsToNumber, missingCount, numberLots } from './stock-units';
 

@@ -3,8 +3,7 @@ import type { Affectation, Asset, AssetDossier, AssetFilter, AssetPlacementInput
 import { LIKE_ESCAPE, likePattern } from '../../common/text';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
-import { getDb } from '../store/db';
-import { perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
 import { asId, isAbsent, optionalText } from './input';
 import { ASSET_COLUMNS, ASSET_NOT_FOUND, releaseFromStock, requireAsset, returnToStock } from './numbering';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { storeTimestamp } from '../store/clock';
-import { perConnection } from '../store/settings';
+import { perConnection } from '../store/db';
 import { inventoryNumbering, nextFreeInventoryNumber } from './allocator';
 
 /** A lot of an article with stock, and how many of its units are already in-stock assets. */

@@ -3,8 +3,7 @@ import type { CountCloseInput, CountCloseResult, CountLine } from '../../common/
 import { allocateLots, createLot, writeMovement } from '../stock/ledger';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
-import { getDb } from '../store/db';
-import { perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
 import { requireCount } from './counts';
 
 const DEFAULT_REASON = 'écart constaté au comptage';

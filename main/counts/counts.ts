@@ -6,9 +6,9 @@ import { blankToNull, textOf } from '../invoices/input';
 import { quantityOnHand } from '../stock/ledger';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
-import { getDb } from '../store/db';
+import { getDb, perConnection } from '../store/db';
 import { nextNumber } from '../store/numbering';
-import { getOperator, perConnection } from '../store/settings';
+import { getOperator } from '../store/settings';
 
 export const COUNT_NOT_FOUND = 'Inventaire introuvable';
 const COUNT_CLOSED = 'Cet inventaire est clôturé';

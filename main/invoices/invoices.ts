@@ -11,8 +11,8 @@ import { INVALID_QUANTITY, isFiniteNumber } from '../../common/quantity';
 import { LIKE_ESCAPE, likePattern, optionalDate, requireDate } from '../../common/text';
 import { convertToStockQuantity } from '../articles/conversion';
 import { audit } from '../store/audit';
-import { getDb } from '../store/db';
-import { getOperator, perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
+import { getOperator } from '../store/settings';
 import { blankToNull, isBlank, textOf } from './input';
 
 type Id = number | null;

@@ -5,8 +5,7 @@ import { MAX_NUMBERED_PER_LINE, inventoryNumbering, nextFreeInventoryNumber } fr
 import { createLot, writeMovement } from '../stock/ledger';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
-import { getDb } from '../store/db';
-import { perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
 
 type Head = { id: number; reference: string; status: string; invoice_date: string };
 

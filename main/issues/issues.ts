@@ -4,9 +4,9 @@ import { INVALID_QUANTITY, isFiniteNumber, scaleFactor, toScaled } from '../../c
 import { requireDate } from '../../common/text';
 import { blankToNull, isBlank, textOf } from '../invoices/input';
 import { audit } from '../store/audit';
-import { getDb } from '../store/db';
+import { getDb, perConnection } from '../store/db';
 import { nextNumber } from '../store/numbering';
-import { getOperator, perConnection } from '../store/settings';
+import { getOperator } from '../store/settings';
 
 export const ISSUE_NOT_FOUND = 'Bon de sortie introuvable';
 

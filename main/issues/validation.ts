@@ -3,8 +3,7 @@ import { scaleFactor } from '../../common/quantity';
 import { allocateLots, writeMovement } from '../stock/ledger';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
-import { getDb } from '../store/db';
-import { perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
 import { ISSUE_NOT_FOUND } from './issues';
 
 type Head = {

@@ -11,9 +11,8 @@ import { INVALID_QUANTITY, isFiniteNumber, scaleFactor } from '../../common/quan
 import { requireDate } from '../../common/text';
 import { isBlank, textOf } from '../invoices/input';
 import { audit } from '../store/audit';
-import { getDb } from '../store/db';
+import { getDb, perConnection } from '../store/db';
 import { nextNumber } from '../store/numbering';
-import { perConnection } from '../store/settings';
 
 export const ORDER_STATUSES: readonly { code: OrderStatus; label: string }[] = [
   { code: 'en_attente', label: 'en attente' },

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StockAdjustInput } from '../../common/channels/stock';
-import { getDb } from '../store/db';
+import { getDb, perConnection } from '../store/db';
 import { audit } from '../store/audit';
-import { perConnection } from '../store/settings';
 import {
   allocateLots,
   createLot,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ConsistencyProblem } from '../../common/channels/stock';
-import { perConnection } from '../store/settings';
+import { perConnection } from '../store/db';
 
 // One pass over the movements grouped by lot, joined to every lot: it runs at every start,
 // every backup and every dashboard load.

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StockFilter, StockMovement } from '../../common/channels/stock';
 import { optionalDate } from '../../common/text';
-import { getDb } from '../store/db';
-import { perConnection } from '../store/settings';
+import { getDb, perConnection } from '../store/db';
 import { givenId, givenText } from './filter';
 import { LOCAL_OPERATOR } from './ledger';
 

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { MovementDirection, MovementSource, StockLot } from '../../common/channels/stock';
 import { INVALID_AMOUNT, INVALID_QUANTITY, isFiniteNumber } from '../../common/quantity';
-import { getDb } from '../store/db';
+import { getDb, perConnection } from '../store/db';
 import { audit } from '../store/audit';
-import { getOperator, perConnection } from '../store/settings';
+import { getOperator } from '../store/settings';
 
 /** What a stock operation writes as one movement; `quantity` is scaled in the article's stock unit. */
 export type MovementInput = {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StockFilter, StockOverviewRow } from '../../common/channels/stock';
 import { LIKE_ESCAPE, likePattern } from '../../common/text';
-import { perConnection } from '../store/settings';
+import { perConnection } from '../store/db';
 import { givenId, givenText } from './filter';
 
 type OverviewParams = { category: number | null; pattern: string | null };

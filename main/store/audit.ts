@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AuditEntry } from '../../common/channels/settings';
-import { getOperator, perConnection } from './settings';
+import { getOperator } from './settings';
+import { perConnection } from './db';
 
 export type { AuditEntry };
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeDatabase, getDb, openDatabase, reopenDatabase, runMigrations, schemaVersion, type Db } from './db';
+import { closeDatabase, getDb, openDatabase, perConnection, reopenDatabase, runMigrations, schemaVersion, type Db } from './db';
 import { MIGRATIONS, type Migration } from './migrations';
 
 const small: Migration[] = [
@@ -69,7 +69,8 @@ describe('the store connection', () => {
   });
   afterEach(() => {
     closeDatabase();
-    process.env.XDG_CONFIG_HOME = previous;
+    if (previous === undefined) delete process.env.XDG_CONFIG_HOME;
+    else process.env.XDG_CONFIG_HOME = previous;
   });
 
   it('creates the store with its folder, applies every migration and sets the pragmas', () => {
@@ -90,6 +91,21 @@ describe('the store connection', () => {
     closeDatabase();
     closeDatabase();
     expect(() => getDb()).toThrow("La base de données n'est pas ouverte");
+  });
+
+  it('prepares per-connection statements once per open store, again after a reopening', () => {
+    const built: Db[] = [];
+    const count = perConnection((db) => {
+      built.push(db);
+      return db.prepare('SELECT COUNT(*) FROM units').pluck();
+    });
+    expect(() => count()).toThrow("La base de données n'est pas ouverte");
+    const first = openDatabase();
+    expect(count().get()).toBe(14);
+    expect(count().get()).toBe(14);
+    const second = reopenDatabase();
+    expect(count().get()).toBe(14);
+    expect(built).toEqual([first, second]);
   });
 
   it('uses a databasePath set in config.json, and ignores one made of blanks', () => {

@@ -65,6 +65,23 @@ export function getDb(): Db {
   return db;
 }
 
+/**
+ * Statements prepared once per store connection (a reopened store gets its own), for the
+ * operations that every other area calls often.
+ */
+export function perConnection<T>(build: (db: Db) => T): () => T {
+  const made = new WeakMap<Db, T>();
+  return () => {
+    const conn = getDb();
+    let found = made.get(conn);
+    if (found === undefined) {
+      found = build(conn);
+      made.set(conn, found);
+    }
+    return found;
+  };
+}
+
 export function closeDatabase(): void {
   if (!db) return;
   const conn = db;

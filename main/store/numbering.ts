@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { perConnection } from './settings';
+import { perConnection } from './db';
 import { now } from './clock';
 
 const MAX_WIDTH = 20;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SettingsMap } from '../../common/channels/settings';
-import { getDb, type Db } from './db';
+import { getDb, perConnection } from './db';
 import { storeTimestamp } from './clock';
 
 export type { SettingsMap };
@@ -10,23 +10,6 @@ type Statements = {
   all: Database.Statement<[], { key: string; value: string | null }>;
   write: Database.Statement<[string, string, string]>;
 };
-
-/**
- * Statements prepared once per store connection (a reopened store gets its own), for the
- * operations that every other area calls often.
- */
-export function perConnection<T>(build: (db: Db) => T): () => T {
-  const made = new WeakMap<Db, T>();
-  return () => {
-    const db = getDb();
-    let found = made.get(db);
-    if (found === undefined) {
-      found = build(db);
-      made.set(db, found);
-    }
-    return found;
-  };
-}
 
 const statements = perConnection<Statements>((db) => ({
   read: db.prepare('SELECT value FROM settings WHERE key = ?'),
