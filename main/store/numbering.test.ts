@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useFreshStore } from './testing';
 import { setClock } from './clock';
 import { nextNumber } from './numbering';
+import { getSettingNumber, setSettings } from './settings';
 
 const store = useFreshStore();
 
@@ -84,10 +85,27 @@ describe('nextNumber', () => {
     expect(nextNumber('bon_commande', 'BCI')).toBe('BCI/2025/0002');
   });
 
-  it.each([-1, 2.5, 21, Number.NaN])('refuses the width %s and draws nothing', (width) => {
+  it.each([
+    ['5.5, cut to 5', 5.5, 'INV/2025/00001', 5],
+    ['0.9, cut to 0', 0.9, 'INV/2025/1', 0],
+    ['-1, no padding', -1, 'INV/2025/1', 0],
+    ['20, the widest', 20, `INV/2025/${'0'.repeat(19)}1`, 20],
+  ])('takes the width %s', (_label, width, expected, stored) => {
+    at(2025);
+    expect(nextNumber('inventaire', 'INV', width)).toBe(expected);
+    expect(counters()).toEqual([{ scope: 'inventaire', year: 2025, prefix: 'INV', padding: stored, next_value: 2 }]);
+  });
+
+  it('numbers inventory with a padding setting of "5.5" as with 5', () => {
+    at(2025);
+    setSettings({ 'inventaire.padding': '5.5' });
+    expect(nextNumber('inventaire', 'INV', getSettingNumber('inventaire.padding', 5))).toBe('INV/2025/00001');
+  });
+
+  it.each([21, 1e9, Number.NaN, Number.POSITIVE_INFINITY])('refuses the width %s and draws nothing', (width) => {
     at(2025);
     expect(() => nextNumber('inventaire', 'INV', width)).toThrow(
-      'Largeur de numérotation invalide : un nombre entier de 0 à 20 chiffres est attendu.',
+      'Largeur de numérotation invalide : un nombre de 0 à 20 chiffres est attendu.',
     );
     expect(counters()).toEqual([]);
   });

@@ -21,11 +21,14 @@ const drawStatement = perConnection<Draw>((db) => db.prepare(DRAW));
  * gives its number back.
  */
 export function nextNumber(scope: string, prefix: string, width = 4): string {
-  if (!Number.isInteger(width) || width < 0 || width > MAX_WIDTH) {
-    throw new Error(`Largeur de numérotation invalide : un nombre entier de 0 à ${MAX_WIDTH} chiffres est attendu.`);
+  // The width comes from a setting typed by the user: it is cut to whole digits, a negative one
+  // meaning no padding; only a width no serial could need is refused.
+  const digitsWanted = Math.max(0, Math.trunc(width));
+  if (!Number.isFinite(digitsWanted) || digitsWanted > MAX_WIDTH) {
+    throw new Error(`Largeur de numérotation invalide : un nombre de 0 à ${MAX_WIDTH} chiffres est attendu.`);
   }
   const year = now().getFullYear();
-  const { serial, padding } = drawStatement().get(scope, year, prefix, width)!;
-  const digits = String(serial).padStart(padding || width, '0');
+  const { serial, padding } = drawStatement().get(scope, year, prefix, digitsWanted)!;
+  const digits = String(serial).padStart(padding || digitsWanted, '0');
   return prefix === '' ? `${year}/${digits}` : `${prefix}/${year}/${digits}`;
 }
