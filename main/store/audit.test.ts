@@ -50,11 +50,16 @@ describe('listAudit', () => {
     expect(listAudit(3).map((e) => e.entity_id)).toEqual([305, 304, 303]);
   });
 
-  it.each([0, -5, 2.5, Number.NaN, Number.POSITIVE_INFINITY, 1e300, '10', null])(
+  it.each([0, -5, 2.5, Number.NaN, Number.POSITIVE_INFINITY, '10', null])(
     'takes 200 for the limit %s',
     (limit) => {
       fill(205);
       expect(listAudit(limit as number)).toHaveLength(200);
     },
   );
+
+  it.each([1e300, Number.MAX_SAFE_INTEGER + 1])('answers every entry for the whole number %s', (limit) => {
+    fill(205);
+    expect(listAudit(limit)).toHaveLength(205);
+  });
 });

@@ -39,6 +39,7 @@ export function audit(
 
 /** The newest entries first; a limit that is not a whole number of at least 1 gives 200. */
 export function listAudit(limit?: number): AuditEntry[] {
-  const count = Number.isSafeInteger(limit) && (limit as number) >= 1 ? (limit as number) : DEFAULT_LIMIT;
-  return statements().list.all(count);
+  const wanted = Number.isInteger(limit) && (limit as number) >= 1 ? (limit as number) : DEFAULT_LIMIT;
+  // The store takes a limit only as an exact integer; anything larger than this means every entry.
+  return statements().list.all(Math.min(wanted, Number.MAX_SAFE_INTEGER));
 }
