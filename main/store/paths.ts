@@ -50,7 +50,11 @@ function writableBackupFolder(): string | null {
   if (configured === null) return null;
   try {
     fs.mkdirSync(configured, { recursive: true });
-    fs.accessSync(configured, fs.constants.W_OK);
+    // A file really written: the permission flags say nothing of a write-protected drive or a
+    // read-only share under Windows.
+    const probe = path.join(configured, `.tavonel-essai-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe, { force: true });
     return configured;
   } catch {
     return null;
