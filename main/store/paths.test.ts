@@ -1,22 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { paths, readConfig, writeConfig } from './paths';
+import { useDataFolder } from './testing';
 
-let dir = '';
-const previous = process.env.XDG_CONFIG_HOME;
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-paths-'));
-  process.env.XDG_CONFIG_HOME = dir;
-});
-afterEach(() => {
-  if (previous === undefined) delete process.env.XDG_CONFIG_HOME;
-  else process.env.XDG_CONFIG_HOME = previous;
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const root = () => path.join(dir, 'tavonel');
+const root = useDataFolder();
+const dir = () => path.dirname(root());
 const configFile = () => path.join(root(), 'config.json');
 
 function writeRawConfig(text: string): void {
@@ -47,7 +36,7 @@ describe('databasePath', () => {
   });
 
   it('is used exactly as written, and the data folder is then not made', () => {
-    const custom = ` ${path.join(dir, 'ailleurs', 'magasin.db')}`;
+    const custom = ` ${path.join(dir(), 'ailleurs', 'magasin.db')}`;
     writeRawConfig(JSON.stringify({ databasePath: custom }));
     expect(paths.databaseFile()).toBe(custom);
     expect(fs.existsSync(path.join(root(), 'data'))).toBe(false);
@@ -65,7 +54,7 @@ describe('a damaged config.json', () => {
     writeRawConfig(text);
     expect(readConfig()).toEqual({});
     expect(paths.backupDir()).toBe(path.join(root(), 'backups'));
-    const folder = path.join(dir, 'usb', 'Sauvegardes');
+    const folder = path.join(dir(), 'usb', 'Sauvegardes');
     writeConfig({ backupFolder: folder });
     expect(fs.readFileSync(configFile(), 'utf8')).toBe(JSON.stringify({ backupFolder: folder }, null, 2));
   });
@@ -73,8 +62,8 @@ describe('a damaged config.json', () => {
 
 describe('writeConfig', () => {
   it('with backupFolder "" keeps databasePath and every other key, and clears the backup folder', () => {
-    const store = path.join(dir, 'magasin.db');
-    writeRawConfig(JSON.stringify({ databasePath: store, backupFolder: path.join(dir, 'usb'), theme: { sombre: true } }));
+    const store = path.join(dir(), 'magasin.db');
+    writeRawConfig(JSON.stringify({ databasePath: store, backupFolder: path.join(dir(), 'usb'), theme: { sombre: true } }));
     writeConfig({ backupFolder: '' });
     expect(JSON.parse(fs.readFileSync(configFile(), 'utf8'))).toEqual({
       databasePath: store,
@@ -95,7 +84,7 @@ describe('writeConfig', () => {
 
 describe('backupFolder', () => {
   it('naming a folder that does not exist on a present drive: the folder is made and used', () => {
-    const folder = path.join(dir, 'usb', 'Tavonel', 'Sauvegardes');
+    const folder = path.join(dir(), 'usb', 'Tavonel', 'Sauvegardes');
     writeConfig({ backupFolder: folder });
     expect(paths.backupFolderReachable()).toBe(true);
     expect(paths.backupDir()).toBe(folder);
@@ -106,7 +95,7 @@ describe('backupFolder', () => {
 
   it('on a drive that is not present: backups go to the local folder, then to the drive once it is back', () => {
     // A plain file where the drive would be: nothing can be made under it.
-    const drive = path.join(dir, 'usb');
+    const drive = path.join(dir(), 'usb');
     fs.writeFileSync(drive, '');
     const folder = path.join(drive, 'Sauvegardes');
     writeConfig({ backupFolder: folder });
