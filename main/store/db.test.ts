@@ -93,6 +93,60 @@ describe('the store connection', () => {
     expect(() => getDb()).toThrow("La base de données n'est pas ouverte");
   });
 
+  const storeFile = () => path.join(dir, 'tavonel', 'data', 'inventaire.db');
+
+  /** A store file as the first `version` migrations left it, with `sql` run on it with references off. */
+  function storeFileAt(version: number, sql = ''): void {
+    fs.mkdirSync(path.dirname(storeFile()), { recursive: true });
+    const old = new Database(storeFile());
+    runMigrations(old, MIGRATIONS.slice(0, version));
+    old.pragma('foreign_keys = OFF');
+    old.exec(sql);
+    old.close();
+  }
+
+  function versionsOf(file: string): number[] {
+    const other = new Database(file, { readonly: true });
+    try {
+      return other.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all() as number[];
+    } finally {
+      other.close();
+    }
+  }
+
+  it('stays closed when a migration fails, and passes the failure on unchanged', () => {
+    fs.mkdirSync(path.dirname(storeFile()), { recursive: true });
+    const other = new Database(storeFile());
+    other.exec('CREATE TABLE settings (key TEXT)');
+    other.close();
+    expect(() => openDatabase()).toThrow('table settings already exists');
+    expect(() => getDb()).toThrow("La base de données n'est pas ouverte");
+    expect(versionsOf(storeFile())).toEqual([]);
+  });
+
+  it('stays closed after broken references are found, then opens at the next attempt', () => {
+    storeFileAt(2, `
+      INSERT INTO services (code, label) VALUES ('SCOL', 'Scolarité');
+      INSERT INTO affectations (asset_id, service_id) VALUES (99, 1);
+    `);
+    expect(() => openDatabase()).toThrow(
+      'Migration interrompue : 1 référence(s) cassée(s) après mise à jour de la base.',
+    );
+    expect(() => getDb()).toThrow("La base de données n'est pas ouverte");
+    expect(versionsOf(storeFile())).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(openDatabase()).toBe(getDb());
+  });
+
+  it('opens a store at the last version, or above it, without migrating or checking references', () => {
+    storeFileAt(6, `
+      INSERT INTO schema_migrations (version, name) VALUES (7, '007_plus_tard');
+      INSERT INTO affectations (asset_id, service_id) VALUES (99, 98);
+    `);
+    const db = openDatabase();
+    expect(schemaVersion(db)).toBe(7);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
   it('prepares per-connection statements once per open store, again after a reopening', () => {
     const built: Db[] = [];
     const count = perConnection((db) => {
