@@ -71,6 +71,16 @@ describe('setSettings and getAllSettings', () => {
     expect(getAllSettings()['essai.nulle']).toBe('');
   });
 
+  it('undoes the whole patch when the store refuses one of its writes', () => {
+    store.db().exec(`CREATE TRIGGER refus BEFORE INSERT ON settings WHEN NEW.key = 'essai.refusee'
+      BEGIN SELECT RAISE(ABORT, 'écriture refusée'); END`);
+    const before = getAllSettings();
+    expect(() => setSettings({ 'etablissement.nom': 'Autre', 'essai.refusee': 'x', 'etablissement.ville': 'Oran' })).toThrow(
+      'écriture refusée',
+    );
+    expect(getAllSettings()).toEqual(before);
+  });
+
   it.each([
     ['a value that is not a text', { 'etablissement.nom': 'Autre', 'inventaire.padding': 6 }, 'Paramètre « inventaire.padding » invalide : sa valeur doit être un texte.'],
     ['a null value', { 'etablissement.nom': 'Autre', 'etablissement.ville': null }, 'Paramètre « etablissement.ville » invalide : sa valeur doit être un texte.'],
