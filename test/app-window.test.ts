@@ -64,14 +64,18 @@ describe('links and the window', () => {
   });
 });
 
-describe('closing the window', () => {
-  it('runs the quit sequence once and leaves no browser process', async () => {
+describe('quitting', () => {
+  const closeWindow = (app: RunningApp) => app.page.close();
+  const askToQuit = async (app: RunningApp) => void process.kill(app.child.pid!, 'SIGTERM');
+  it.each([
+    ['the window is closed', [closeWindow]],
+    ['the system asks the host to quit', [askToQuit]],
+    ['the window closes while the system also asks to quit', [closeWindow, askToQuit]],
+  ])('runs the quit sequence once and leaves no browser process when %s', async (_how, steps) => {
     const app = await startApp();
     try {
       expect(browserProcesses(app.data.profileDir).length).toBeGreaterThan(0);
-      // the window closes while the system also asks the host to quit
-      await app.page.close();
-      process.kill(app.child.pid!, 'SIGTERM');
+      for (const step of steps) await step(app);
       expect(await app.exited).toBe(0);
       expect(app.log().filter((line) => line === 'Quitting')).toHaveLength(1);
       expect(browserProcesses(app.data.profileDir)).toEqual([]);

@@ -105,4 +105,23 @@ describe('requests through the bridge', () => {
     );
     expect(frameAnswer).toBe('undefined');
   });
+
+  it('refuses calls from any other world of the page, even through the raw binding', async () => {
+    const session = await app.page.context().newCDPSession(app.page);
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'autre' });
+    const { result } = await session.send('Runtime.evaluate', {
+      contextId: executionContextId,
+      returnByValue: true,
+      expression: `(() => {
+        const send = Object.getOwnPropertyNames(globalThis).find((name) => name.startsWith('__tavonelSend'));
+        globalThis[send](JSON.stringify({ k: 'call', i: 1, c: 'auth.logout' }));
+        return send !== undefined;
+      })()`,
+    });
+    expect(result.value).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // still signed in: the sign-out from the other world was never served
+    expect(await app.call('app.info')).toEqual({ version: '0.1.0', schema: MIGRATIONS.length });
+  });
 });

@@ -47,3 +47,26 @@ describe('a store that cannot be opened', () => {
     expect(browserProcesses(data.profileDir)).toEqual([]);
   });
 });
+
+describe('a failure that nothing caught', () => {
+  it('is logged, shown in the box "Erreur au demarrage", and ends the application', async () => {
+    data = makeDataHome();
+    const missing = `${data.home}/pas-de-navigateur`;
+    const host = await runHostToEnd({ data, env: { TAVONEL_BROWSER: missing } });
+    expect(host.code).toBe(1);
+    const [box, ...others] = shownDialogs(data);
+    expect(others).toEqual([]);
+    expect(box).toMatchObject({ kind: 'message', type: 'error', title: 'Erreur au demarrage' });
+    expect(box.kind === 'message' && box.message).toMatch(/^Error: Navigateur introuvable : installez Chromium .+ TAVONEL_BROWSER\.\n\s+at /);
+    const log = startupLog(data);
+    expect(log.slice(0, 5)).toEqual([
+      'Application shell ready',
+      'Opening database',
+      'Registering IPC',
+      'Running startup checks',
+      'Creating main window',
+    ]);
+    expect(log[5]).toBe('Unhandled rejection: Error: Navigateur introuvable : installez Chromium (ou Google Chrome, Microsoft Edge) ou indiquez son chemin dans TAVONEL_BROWSER.');
+    expect(log.filter((line) => line === 'Quitting')).toHaveLength(1);
+  });
+});
