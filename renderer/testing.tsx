@@ -33,6 +33,22 @@ export function installBridge(host: FakeHost): ReturnType<typeof vi.fn> {
   return sent;
 }
 
+/** A host that answers the reference-data cache's seven requests: empty lists and these settings. */
+export function refDataHost(settings: () => Record<string, string> = () => ({})): FakeHost {
+  return {
+    'units.list': () => [],
+    'categories.list': () => [],
+    'suppliers.list': () => [],
+    'services.list': () => [],
+    'locations.list': () => [],
+    'locations.blocs': () => [],
+    'settings.all': () => settings(),
+  };
+}
+
+/** The backup status of a store that has never been backed up. */
+export const neverBackedUp = () => ({ last: null, lastManual: null, daysSince: null, reminderDays: 7 });
+
 export function renderWithToasts(element: ReactElement, path = '/') {
   return render(
     <ToastProvider>

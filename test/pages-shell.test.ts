@@ -54,6 +54,13 @@ afterAll(async () => {
 });
 
 describe('the shell, wide', () => {
+  it('opens on the reference data and backup status of the host, without any failure', async () => {
+    await expect.poll(() => sidebar().locator('.marque-textes strong').innerText()).toBe('Faculté');
+    expect(await app.page.locator('.toast').allTextContents()).toEqual(['Connexion ouverte']);
+    expect(await app.call('backup.status')).toMatchObject({ daysSince: null });
+    expect(await sidebar().locator('.pastille').count()).toBe(0);
+  });
+
   it('lists the fourteen sections in order, the dashboard current', async () => {
     const links = sections().getByRole('link');
     expect(await links.allTextContents()).toEqual(ENTRIES.map(([label]) => label));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installBridge } from '../testing';
-import { call, callIfServed } from './call';
+import { call } from './call';
 
 describe('call', () => {
   it('hands channel and payload to the bridge and answers its data, possibly nothing', async () => {
@@ -24,24 +24,5 @@ describe('call', () => {
 
   it('fails in French when the page has no bridge', async () => {
     await expect(call('app.info')).rejects.toThrow("Liaison avec l'application indisponible");
-  });
-});
-
-describe('callIfServed', () => {
-  it('answers the fall-back for a channel the host does not serve yet, quietly', async () => {
-    installBridge({});
-    await expect(callIfServed('backup.status', null)).resolves.toBeNull();
-  });
-
-  it('answers the host when it serves the channel, and passes its refusals on', async () => {
-    installBridge({ 'settings.all': () => ({ 'operateur.nom': 'Amina' }) });
-    await expect(callIfServed('settings.all', {})).resolves.toEqual({ 'operateur.nom': 'Amina' });
-    installBridge({ 'settings.all': () => { throw new Error('Connexion requise : veuillez vous connecter.'); } });
-    await expect(callIfServed('settings.all', {})).rejects.toThrow('Connexion requise : veuillez vous connecter.');
-  });
-
-  it('does not hide the unknown-channel failure of another channel', async () => {
-    installBridge({ 'units.list': () => { throw new Error('Appel inconnu : units.other'); } });
-    await expect(callIfServed('units.list', [])).rejects.toThrow('Appel inconnu : units.other');
   });
 });

@@ -26,15 +26,3 @@ export function call<C extends Channel>(channel: C, payload?: PayloadOf<C>): Pro
   return send(channel, payload) as Promise<AnswerOf<C>>;
 }
 
-/**
- * A request, without payload, on a channel whose operation the host may not have yet: its
- * unknown-channel failure answers `fallback` quietly; every other failure is passed on.
- */
-export async function callIfServed<C extends Channel, F>(channel: C, fallback: F): Promise<AnswerOf<C> | F> {
-  try {
-    return await call(channel);
-  } catch (err) {
-    if (err instanceof Error && err.message === `Appel inconnu : ${channel}`) return fallback;
-    throw err;
-  }
-}

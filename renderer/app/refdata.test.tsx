@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { installBridge, type FakeHost } from '../testing';
+import { describe, expect, it, vi } from 'vitest';
+import { installBridge, toastTexts, type FakeHost } from '../testing';
+import { ToastProvider } from './toast';
 import { RefDataProvider, useRefData, type RefData } from './refdata';
 
 let data: RefData;
@@ -73,11 +74,39 @@ describe('RefData', () => {
     expect(data.categories).toEqual([{ id: 2, label: 'Papeterie' }]);
   });
 
-  it('a channel the host does not serve yet leaves its list empty', async () => {
+  it('applies no answer before all seven are in, whatever their order', async () => {
+    const host = { ...LISTS };
+    installBridge(host);
+    await opened();
+    let answerSettings!: (settings: unknown) => void;
+    host['units.list'] = () => [{ id: 8 }];
+    host['locations.blocs'] = () => ['C'];
+    host['settings.all'] = () => new Promise((resolve) => { answerSettings = resolve; });
+    let reloaded!: Promise<void>;
+    act(() => { reloaded = data.reloadAll(); });
+    await act(async () => { await new Promise((done) => setTimeout(done, 0)); });
+    expect(data.units.map((unit) => unit.id)).toEqual([1, 4]);
+    expect(data.blocs).toEqual(['A', 'B']);
+    await act(async () => { answerSettings({ 'operateur.nom': 'Amina' }); await reloaded; });
+    expect(data.units).toEqual([{ id: 8 }]);
+    expect(data.blocs).toEqual(['C']);
+    expect(data.settings).toEqual({ 'operateur.nom': 'Amina' });
+  });
+
+  it('a failed first load keeps every member empty and shows its failure in a red toast', async () => {
     const { 'suppliers.list': _unserved, ...rest } = LISTS;
     installBridge(rest);
-    await opened();
-    expect(data.suppliers).toEqual([]);
-    expect(data.services).toEqual([{ id: 5, label: 'Scolarité' }]);
+    render(<ToastProvider><RefDataProvider><Grab /></RefDataProvider></ToastProvider>);
+    await waitFor(() => expect(toastTexts()).toEqual(['Appel inconnu : suppliers.list']));
+    expect(document.querySelector('.toast')?.className).toBe('toast toast-err');
+    expect(data.units).toEqual([]);
+    expect(data.services).toEqual([]);
+    expect(data.blocs).toEqual([]);
+    expect(data.settings).toEqual({});
+  });
+
+  it('fails outside its provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Grab />)).toThrow('RefDataProvider manquant');
   });
 });

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import type { AnswerOf } from '../../common/channels';
 import type { SettingsMap } from '../../common/channels/settings';
 import type { UnitWithUsage } from '../../common/channels/units';
-import { callIfServed } from './call';
+import { call } from './call';
 
 export type RefLists = {
   units: AnswerOf<'units.list'>;
@@ -25,13 +25,13 @@ const EMPTY: RefLists = { units: [], categories: [], suppliers: [], services: []
 /** The seven lists together: none is replaced unless all seven answered. */
 export async function loadRefLists(): Promise<RefLists> {
   const [units, categories, suppliers, services, locations, blocs, settings] = await Promise.all([
-    callIfServed('units.list', []),
-    callIfServed('categories.list', []),
-    callIfServed('suppliers.list', []),
-    callIfServed('services.list', []),
-    callIfServed('locations.list', []),
-    callIfServed('locations.blocs', []),
-    callIfServed('settings.all', {}),
+    call('units.list'),
+    call('categories.list'),
+    call('suppliers.list'),
+    call('services.list'),
+    call('locations.list'),
+    call('locations.blocs'),
+    call('settings.all'),
   ]);
   return { units, categories, suppliers, services, locations, blocs, settings };
 }
@@ -54,7 +54,7 @@ export function RefDataProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const reloadUnits = useCallback(async () => {
-    const units = await callIfServed('units.list', []);
+    const units = await call('units.list');
     setLists((current) => ({ ...current, units }));
   }, []);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { installBridge, toastTexts, type FakeHost } from '../../testing';
+import { installBridge, neverBackedUp, refDataHost, toastTexts, type FakeHost } from '../../testing';
 import { ToastProvider } from '../toast';
 import { AuthGate } from './AuthGate';
 
@@ -18,7 +18,8 @@ function fakeHost(overrides: FakeHost = {}): FakeHost {
       return USER;
     },
     'auth.logout': () => true,
-    'settings.all': () => ({}),
+    ...refDataHost(),
+    'backup.status': neverBackedUp,
     ...overrides,
   };
 }

@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { installBridge, toastTexts, type FakeHost } from '../../testing';
+import { installBridge, neverBackedUp, refDataHost, toastTexts, type FakeHost } from '../../testing';
 import { RefDataProvider } from '../refdata';
 import { ToastProvider } from '../toast';
 import { Shell } from './Shell';
 
 const USER = { id: 1, email: 'magasin@tavonel.local', fullName: '', role: 'superviseur' };
 
-function host(settings: Record<string, string>, backup?: () => unknown): FakeHost {
-  return {
-    'settings.all': () => settings,
-    ...(backup ? { 'backup.status': backup } : {}),
-  };
+function host(settings: Record<string, string>, backup: () => unknown = neverBackedUp): FakeHost {
+  return { ...refDataHost(() => settings), 'backup.status': backup };
 }
 
 async function openShell(path: string, fake: FakeHost, before = '/') {
@@ -75,11 +72,19 @@ describe('Sidebar', () => {
     expect(backups.querySelector('.pastille')?.textContent ?? null).toBe(pill);
   });
 
-  it('without a backup channel in the host shows no pill and no toast', async () => {
-    const { sent } = await openShell('/', host({}));
-    expect(sent.mock.calls.some(([channel]) => channel === 'backup.status')).toBe(true);
+  it('asks for the backup status once, without payload', async () => {
+    const { sent } = await openShell('/', host({}, () => ({ last: null, lastManual: null, daysSince: 12, reminderDays: 7 })));
+    fireEvent.click(sidebar().getByRole('link', { name: 'Stock' }));
+    await act(async () => { await new Promise((done) => setTimeout(done, 0)); });
+    expect(sent.mock.calls.filter(([channel]) => channel === 'backup.status')).toEqual([['backup.status', undefined]]);
+    expect(document.querySelector('.pastille')?.textContent).toBe('12 j');
+  });
+
+  it('a failed backup status shows no pill and raises the page-wide red toast', async () => {
+    await openShell('/', host({}, () => { throw new Error('Registre des sauvegardes illisible.'); }));
+    await waitFor(() => expect(toastTexts()).toEqual(['Registre des sauvegardes illisible.']));
+    expect(document.querySelector('.toast')?.className).toBe('toast toast-err');
     expect(document.querySelector('.pastille')).toBeNull();
-    expect(toastTexts()).toEqual([]);
   });
 });
 

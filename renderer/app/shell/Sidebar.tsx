@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { CloudOff, FlaskConical, User, X } from 'lucide-react';
 import type { BackupStatus } from '../../../common/channels/backup';
-import { callIfServed } from '../call';
+import { call } from '../call';
 import { useRefData } from '../refdata';
 import { BACKUPS_PATH, SIDEBAR_ENTRIES, isCurrent } from './navigation';
 
@@ -28,7 +28,8 @@ export function Sidebar({ open, onClose }: { open: boolean; onClose: () => void 
 
   useEffect(() => {
     let shown = true;
-    void callIfServed('backup.status', null).then((status) => {
+    // A failed request shows no badge; its failure reaches the page-wide handler.
+    void call('backup.status').then((status) => {
       if (shown) setLateDays(lateBackupDays(status));
     });
     return () => { shown = false; };

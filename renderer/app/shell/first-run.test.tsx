@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { installBridge } from '../../testing';
+import { installBridge, neverBackedUp, refDataHost } from '../../testing';
 import { RefDataProvider } from '../refdata';
 import { ToastProvider } from '../toast';
 import { Shell } from './Shell';
@@ -19,10 +19,11 @@ const USER = { id: 1, email: 'magasin@tavonel.local', fullName: 'Amina', role: '
 
 async function openShell(configured: () => string | undefined) {
   const sent = installBridge({
-    'settings.all': () => {
+    ...refDataHost((): Record<string, string> => {
       const value = configured();
       return value === undefined ? {} : { 'demarrage.configure': value };
-    },
+    }),
+    'backup.status': neverBackedUp,
   });
   render(
     <ToastProvider>
