@@ -75,6 +75,7 @@ describe('run', () => {
     ['a plain value', 'Refusé par le poste', 'Refusé par le poste'],
     ['nothing', undefined, 'Erreur inattendue'],
     ['an empty error', new Error(''), 'Erreur inattendue'],
+    ['a value without text', Object.create(null), 'Erreur inattendue'],
   ])('never fails: with %s it raises one red toast and answers nothing', async (_case, reason, text) => {
     let result: unknown = 'unset';
     await act(async () => { result = await api.run(async () => { throw reason; }, 'Enregistré'); });

@@ -16,7 +16,13 @@ export const UNEXPECTED = 'Erreur inattendue';
 
 /** The text a failure shows: an error's message, a plain value's text, or the fall-back when it carries nothing. */
 export function failureText(reason: unknown): string {
-  const text = reason instanceof Error ? reason.message : reason == null ? '' : String(reason);
+  let text: string;
+  try {
+    text = reason instanceof Error ? String(reason.message ?? '') : reason == null ? '' : String(reason);
+  } catch {
+    // A value that cannot be turned into text (no prototype, a throwing toString) must not make `run` fail.
+    text = '';
+  }
   return text === '' ? UNEXPECTED : text;
 }
 
