@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { renderWithToasts, toastTexts } from '../testing';
 import { useToast } from '../app/toast';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -133,5 +136,55 @@ describe('ConfirmDialog', () => {
     await waitFor(() => expect(toastTexts()).toEqual(['Refus impossible.']));
     expect(onClose).not.toHaveBeenCalled();
     expect((screen.getByRole('button', { name: 'Confirmer' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('Modal as a bottom sheet', () => {
+  type HappyWindow = { happyDOM: { setViewport(size: { width: number; height: number }): void } };
+  let sheet: HTMLStyleElement | null = null;
+
+  afterEach(() => {
+    sheet?.remove();
+    (window as unknown as HappyWindow).happyDOM.setViewport({ width: 1024, height: 768 });
+  });
+
+  function openAt(width: number, large = false) {
+    (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
+    sheet = document.createElement('style');
+    // The page's own style sheet, as the built page carries it.
+    sheet.textContent = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../app/styles.css'), 'utf8');
+    document.head.appendChild(sheet);
+    render(
+      <Modal
+        title="Nouvel article"
+        large={large}
+        onClose={() => undefined}
+        footer={<><button type="button" className="btn btn-secondary">Annuler</button><button type="button" className="btn btn-main">Enregistrer</button></>}
+      >
+        corps
+      </Modal>,
+    );
+    const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+    return { veil: style('.voile-dialogue'), box: style('[role="dialog"]'), body: style('.dialogue-corps'), footer: style('.dialogue-pied'), button: style('.dialogue-pied .btn-main') };
+  }
+
+  it.each([[720, false], [420, false], [420, true]])(
+    'at %i px (large: %s) stands along the bottom edge, as wide as the window, at most 92 per cent of its height',
+    (width, large) => {
+      const { veil, box, body, footer, button } = openAt(width, large);
+      expect([veil.display, veil.alignItems, veil.paddingBottom]).toEqual(['flex', 'flex-end', '0px']);
+      expect([box.width, box.maxWidth, box.maxHeight]).toEqual(['100%', 'none', '736px']);
+      expect(body.overflowY).toBe('auto');
+      expect(footer.flexWrap).toBe('wrap');
+      expect(button.flex).toBe('1 1 120px');
+    },
+  );
+
+  it.each([[721, false, '760px'], [1024, true, '1080px']])('at %i px (large: %s) stays a box at the top, at most %s wide', (width, large, maxWidth) => {
+    const { veil, box, button } = openAt(width, large);
+    expect(veil.alignItems).not.toBe('flex-end');
+    expect(box.maxWidth).toBe(maxWidth);
+    expect(box.maxHeight).not.toBe('736px');
+    expect(button.flex).not.toBe('1 1 120px');
   });
 });

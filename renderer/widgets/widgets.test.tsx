@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import '../testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toastTexts } from '../testing';
+import { useToast, ToastProvider, type ToastApi } from '../app/toast';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { Badge } from './Badge';
 import { Check } from './Check';
 import { ConfirmWord } from './ConfirmWord';
@@ -86,5 +88,36 @@ describe('panels', () => {
     expect(screen.getByText('Aucun article.').className).toBe('vide');
     const badge = screen.getByText('<b>Brouillon</b>');
     expect(badge.className).toBe('badge badge-warn');
+  });
+});
+
+describe('AppErrorBoundary', () => {
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  it('replaces the application by the error panel whose retry reloads the page, the toasts still working', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    let toast!: ToastApi;
+    function Grab() {
+      toast = useToast();
+      return null;
+    }
+    function Broken(): never {
+      throw new Error('Lecture de la fiche impossible.');
+    }
+    render(
+      <ToastProvider>
+        <Grab />
+        <AppErrorBoundary><p>Application</p><Broken /></AppErrorBoundary>
+      </ToastProvider>,
+    );
+    expect(screen.queryByText('Application')).toBeNull();
+    const panel = screen.getByRole('alert');
+    expect(panel.textContent).toContain('Impossible de charger cette section');
+    expect(panel.textContent).toContain('Lecture de la fiche impossible.');
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    act(() => toast.info('Toujours là'));
+    expect(toastTexts()).toEqual(['Toujours là']);
   });
 });
