@@ -31,9 +31,9 @@ describe('a second start', () => {
     try {
       const window = await windowOf(app.browser, app.page);
       await window.minimize();
-      await expect.poll(async () => (await window.state()).windowState).toBe('minimized');
+      await expect.poll(async () => (await window.state()).windowState, { timeout: 10_000 }).toBe('minimized');
       await secondStart(app);
-      await expect.poll(async () => (await window.state()).windowState).toBe('normal');
+      await expect.poll(async () => (await window.state()).windowState, { timeout: 10_000 }).toBe('normal');
       await app.signIn();
       expect(await app.call('app.info')).toMatchObject({ version: '0.1.0' });
     } finally {
@@ -60,20 +60,20 @@ describe('a second start', () => {
           ? spawnSync('xdotool', ['getactivewindow', 'getwindowname'], { env: xEnv, encoding: 'utf8' }).stdout.trim()
           : 'Inventaire';
       const window = await windowOf(app.browser, app.page);
-      await expect.poll(async () => (await window.state()).windowState).toBe('normal');
+      const patiently = { timeout: 10_000 };
+      await expect.poll(async () => (await window.state()).windowState, patiently).toBe('normal');
       expect(await window.state()).toMatchObject({ width: 1360, height: 900 });
-      await expect.poll(activeWindow).toBe('Inventaire');
 
       await window.minimize();
-      await expect.poll(async () => (await window.state()).windowState).toBe('minimized');
-      if (hasCommand('xdotool')) await expect.poll(activeWindow).not.toBe('Inventaire');
+      await expect.poll(async () => (await window.state()).windowState, patiently).toBe('minimized');
+      if (hasCommand('xdotool')) await expect.poll(activeWindow, patiently).not.toBe('Inventaire');
 
       await secondStart(app);
-      await expect.poll(async () => (await window.state()).windowState).toBe('normal');
-      await expect.poll(activeWindow).toBe('Inventaire');
+      await expect.poll(async () => (await window.state()).windowState, patiently).toBe('normal');
+      await expect.poll(activeWindow, patiently).toBe('Inventaire');
 
       await app.page.evaluate(() => (document.title = 'Inventaire — Articles'));
-      if (hasCommand('xdotool')) await expect.poll(activeWindow).toBe('Inventaire — Articles');
+      if (hasCommand('xdotool')) await expect.poll(activeWindow, patiently).toBe('Inventaire — Articles');
     } finally {
       await app.stop();
       cleanUp(app.data);

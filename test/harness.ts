@@ -215,6 +215,7 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
       "page de l'application",
     );
     await page.waitForFunction(() => 'api' in window);
+    await waitFor(() => (startupLog(data).includes('Main window shown') ? true : null), 'fenêtre affichée');
     const app: RunningApp = {
       ...host,
       browser,

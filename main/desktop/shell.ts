@@ -232,6 +232,8 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     // The window's first load started before we could attach and would end on an error page:
     // stop it, then load the pages once their requests are ours to answer.
     conn.post('Page.stopLoading', {}, sessionId);
+    // the empty window bears the application's title until the pages give theirs
+    conn.post('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(INITIAL_TITLE)}`, silent: true }, sessionId);
     await Promise.all([
       conn.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
       conn.send('Page.enable', {}, sessionId),
