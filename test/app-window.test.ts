@@ -84,4 +84,30 @@ describe('quitting', () => {
       cleanUp(app.data);
     }
   });
+
+  it('waits for the last window of the application before quitting', async () => {
+    const app = await startApp();
+    try {
+      await app.page.evaluate(() => {
+        const button = document.createElement('button');
+        button.id = 'ouvrir';
+        button.textContent = 'ouvrir';
+        button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+        button.onclick = () => window.open('about:blank', '_blank', 'popup');
+        document.body.appendChild(button);
+      });
+      const [other] = await Promise.all([app.page.context().waitForEvent('page'), app.page.click('#ouvrir')]);
+      await app.page.close();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(app.child.exitCode).toBeNull();
+      expect(app.log()).not.toContain('Quitting');
+      await other.close();
+      expect(await app.exited).toBe(0);
+      expect(app.log().filter((line) => line === 'Quitting')).toHaveLength(1);
+      expect(browserProcesses(app.data.profileDir)).toEqual([]);
+    } finally {
+      await app.stop();
+      cleanUp(app.data);
+    }
+  });
 });
