@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AuthStatus, AuthUser, CredentialsInput, LoginInput, SetupInput } from '../../common/channels/auth';
+import { EMAIL_FORM, INVALID_EMAIL, MIN_PASSWORD_LENGTH, passwordTooShort } from '../../common/login';
 import { getDb } from '../store/db';
 import { audit } from '../store/audit';
 import { paths } from '../store/paths';
@@ -10,18 +11,17 @@ import { installationAccess } from './installation';
 
 type UserRow = { id: number; username: string; password_hash: string; full_name: string | null; role: string | null };
 
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const INITIAL_ACCESS_FILE = 'acces-initial.txt';
 
 export function normalizeEmail(value: string | null | undefined): string {
   const email = (value ?? '').trim().toLowerCase();
-  if (!EMAIL_FORM.test(email)) throw new Error('Adresse courriel invalide.');
+  if (!EMAIL_FORM.test(email)) throw new Error(INVALID_EMAIL);
   return email;
 }
 
 export function requirePassword(value: string | null | undefined, label = 'Mot de passe'): string {
   const password = value ?? '';
-  if (password.length < 6) throw new Error(`${label} trop court : utilisez au moins 6 caracteres.`);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Error(passwordTooShort(label));
   return password;
 }
 

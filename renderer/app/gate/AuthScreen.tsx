@@ -1,14 +1,10 @@
 import { useId, useRef, useState, type FormEvent, type InputHTMLAttributes, type RefObject } from 'react';
 import { FlaskConical, KeyRound } from 'lucide-react';
 import type { AuthUser } from '../../../common/channels/auth';
+import { EMAIL_FORM, INVALID_EMAIL, MIN_PASSWORD_LENGTH, passwordTooShort } from '../../../common/login';
 import { call } from '../call';
 import { useToast } from '../toast';
 
-export const EMAIL_MESSAGE = 'Adresse courriel invalide.';
-export const PASSWORD_MESSAGE = 'Mot de passe trop court : utilisez au moins 6 caracteres.';
-
-// The host's own rule for a login; it trims and lower-cases what is typed.
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type BoxProps = InputHTMLAttributes<HTMLInputElement> & {
   label: string;
@@ -49,13 +45,13 @@ export function AuthScreen({ initialLogin, onSignedIn }: AuthScreenProps) {
     event.preventDefault();
     if (busy) return;
     if (!EMAIL_FORM.test(email.trim())) {
-      setProblem({ field: 'email', message: EMAIL_MESSAGE });
+      setProblem({ field: 'email', message: INVALID_EMAIL });
       emailBox.current?.focus();
       return;
     }
     const password = passwordBox.current?.value ?? '';
-    if (password.length < 6) {
-      setProblem({ field: 'password', message: PASSWORD_MESSAGE });
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      setProblem({ field: 'password', message: passwordTooShort() });
       passwordBox.current?.focus();
       return;
     }
