@@ -22,7 +22,7 @@ export const SIZES = {
   linesPerInvoice: 10,
   vouchers: 5000,
   draftVouchers: 100,
-  linesPerVoucher: 8,
+  linesPerVoucher: 10,
   counts: 10,
   linesPerCount: 1000,
   unlinkedAssets: 1000,
@@ -224,7 +224,7 @@ const STEPS: readonly string[] = [
           g.location_id, CASE WHEN g.id % 37 = 0 THEN 'Rayure sur le côté' END, m.number, g.created_at,
           COALESCE(g.changed_at, g.created_at)
      FROM ga g LEFT JOIN numbered m ON m.id = g.id ORDER BY g.id`,
-  // Eight lines a voucher; the eighth names asset 3v, the others are consumables.
+  // Ten lines a voucher; the last names asset 3v, the others are consumables.
   `INSERT INTO issue_lines (issue_id, line_no, article_id, lot_id, quantity, asset_id)
    SELECT s.id, p.i,
           CASE WHEN p.i = ${SIZES.linesPerVoucher} THEN (SELECT article_id FROM assets WHERE id = 3 * s.id)
@@ -252,14 +252,14 @@ const STEPS: readonly string[] = [
   `INSERT INTO gm (article_id, lot_id, direction, quantity, source_type, source_id, source_line_id, moved_at, note, prio)
    SELECT l.article_id, l.id + 1000, 'IN', 0, 'facture', i.id, l.id, i.validated_at, 'Facture ' || i.reference, 2
      FROM invoice_lines l JOIN invoices i ON i.id = l.invoice_id WHERE i.status = 'valide'`,
-  // A consumable line takes from up to four of the lots its article had received by then.
+  // A consumable line takes from each lot its article had received by then, up to six.
   `INSERT INTO gm (article_id, lot_id, direction, quantity, source_type, source_id, source_line_id, moved_at, note, prio)
    SELECT x.article_id,
           (SELECT lot_id FROM bl WHERE bl.article_id = x.article_id AND bl.rk = (x.line_id + x.m) % x.cnt + 1),
           'OUT', -(1 + (x.line_id + x.m) % 3) * sc.step, 'sortie', x.issue_id, x.line_id, x.at, 'Bon ' || x.ref, 3
      FROM (SELECT il.article_id, il.id AS line_id, il.issue_id, m.i - 1 AS m, s.validated_at AS at, s.reference AS ref,
                   (SELECT COUNT(*) FROM bl WHERE bl.article_id = il.article_id AND bl.received_at <= s.validated_at) AS cnt
-             FROM issue_lines il JOIN issues s ON s.id = il.issue_id JOIN n m ON m.i <= 4
+             FROM issue_lines il JOIN issues s ON s.id = il.issue_id JOIN n m ON m.i <= 6
             WHERE s.status = 'valide' AND il.asset_id IS NULL) x
      JOIN sc ON sc.article_id = x.article_id
     WHERE x.m < x.cnt
@@ -305,11 +305,14 @@ const STEPS: readonly string[] = [
     ORDER BY x.t`,
   `CREATE INDEX gm_lot ON gm (lot_id)`,
   `CREATE INDEX gm_line ON gm (source_type, source_line_id)`,
-  // An entry brings what its lot will ever lose plus what it still holds; an inventoried line brings its ten units.
+  // An entry brings what its lot will ever lose plus what it still holds (nothing for three lots in
+  // ten, used up); an inventoried line brings its ten units.
   `UPDATE gm SET quantity = CASE
        WHEN (SELECT inv FROM sc WHERE sc.article_id = gm.article_id) = 1 THEN 10
        ELSE COALESCE((SELECT -SUM(o.quantity) FROM gm o WHERE o.lot_id = gm.lot_id AND o.quantity < 0), 0)
-            + (5 + (gm.lot_id * 31) % 40) * (SELECT scale FROM sc WHERE sc.article_id = gm.article_id)
+            + CASE WHEN gm.lot_id % 10 < 3 AND EXISTS (SELECT 1 FROM gm o WHERE o.lot_id = gm.lot_id AND o.quantity < 0) THEN 0
+                   ELSE 5 + (gm.lot_id * 31) % 40 END
+              * (SELECT scale FROM sc WHERE sc.article_id = gm.article_id)
      END
    WHERE direction = 'IN'`,
   `UPDATE invoice_lines SET quantity = (SELECT quantity FROM gm WHERE gm.direction = 'IN' AND gm.lot_id = invoice_lines.id + 1000)

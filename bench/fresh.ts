@@ -99,7 +99,13 @@ export function freshInvoice(db: Db): Fresh {
 export function freshIssue(db: Db): Fresh {
   const m = marker(db);
   const n = nextSerial();
-  const consumables = ids(db, `${SHOWN_CONSUMABLES} ORDER BY (id * 4001) % 5000 LIMIT 45`);
+  const consumables = ids(
+    db,
+    `SELECT a.id FROM articles a JOIN units u ON u.id = a.stock_unit_id
+      WHERE a.is_inventoriable = 0 AND a.active = 1
+        AND (SELECT SUM(quantity_on_hand) FROM stock_lots l WHERE l.article_id = a.id) >= ${STEP}
+      ORDER BY (a.id * 4001) % 5000 LIMIT 45`,
+  );
   const durables = ids(
     db,
     `SELECT a.id FROM articles a WHERE a.is_inventoriable = 1 AND a.active = 1

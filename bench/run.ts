@@ -239,7 +239,11 @@ async function timeWrites(db: Db): Promise<void> {
 function describeStore(db: Db, seconds: number): void {
   const check = checkStore(db);
   const c = check.counts;
-  console.log(`Tavonel benchmark — Node ${process.version}, SQLite ${pick<string>(db, 'SELECT sqlite_version()')}, ${os.cpus().length} cores`);
+  const load = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+  console.log(
+    `Tavonel benchmark — Node ${process.version}, SQLite ${pick<string>(db, 'SELECT sqlite_version()')}, ` +
+      `${os.cpus().length} cores, load average ${load} (other work on the machine slows every figure)`,
+  );
   console.log(
     `Store filled in ${seconds.toFixed(1)} s through the real migrations: ${c.articles} articles, ${c.assets} assets, ` +
       `${c.stock_lots} lots, ${c.stock_movements} movements, ${c.invoices} invoices (${c.invoice_lines} lines), ` +
