@@ -49,24 +49,41 @@ describe('a store that cannot be opened', () => {
 });
 
 describe('a failure that nothing caught', () => {
-  it('is logged, shown in the box "Erreur au demarrage", and ends the application', async () => {
+  const MISSING = 'Navigateur introuvable : installez Chromium (ou Google Chrome, Microsoft Edge) ou indiquez son chemin dans TAVONEL_BROWSER.';
+  const STOPPED = 'Le navigateur s’est arrêté avant d’ouvrir la fenêtre.';
+  it.each([
+    ['no browser', (home: DataHome) => `${home.home}/pas-de-navigateur`, [], MISSING],
+    [
+      'a browser that ends before its window opens',
+      (home: DataHome) => {
+        const file = path.join(home.home, 'navigateur-en-panne');
+        fs.mkdirSync(home.home, { recursive: true });
+        fs.writeFileSync(file, '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+        return file;
+      },
+      ['Loading renderer from application files'],
+      STOPPED,
+    ],
+  ])('with %s, is logged, shown in the box "Erreur au demarrage", and ends the application', async (_what, browser, loading, message) => {
     data = makeDataHome();
-    const missing = `${data.home}/pas-de-navigateur`;
-    const host = await runHostToEnd({ data, env: { TAVONEL_BROWSER: missing } });
+    const host = await runHostToEnd({ data, env: { TAVONEL_BROWSER: browser(data) } });
     expect(host.code).toBe(1);
     const [box, ...others] = shownDialogs(data);
     expect(others).toEqual([]);
     expect(box).toMatchObject({ kind: 'message', type: 'error', title: 'Erreur au demarrage' });
-    expect(box.kind === 'message' && box.message).toMatch(/^Error: Navigateur introuvable : installez Chromium .+ TAVONEL_BROWSER\.\n\s+at /);
+    expect(box.kind === 'message' && box.message.split('\n')[0]).toBe(`Error: ${message}`);
+    expect(box.kind === 'message' && box.message).toMatch(/\n\s+at /);
     const log = startupLog(data);
-    expect(log.slice(0, 5)).toEqual([
+    expect(log.slice(0, 5 + loading.length)).toEqual([
       'Application shell ready',
       'Opening database',
       'Registering IPC',
       'Running startup checks',
       'Creating main window',
+      ...loading,
     ]);
-    expect(log[5]).toBe('Unhandled rejection: Error: Navigateur introuvable : installez Chromium (ou Google Chrome, Microsoft Edge) ou indiquez son chemin dans TAVONEL_BROWSER.');
+    expect(log[5 + loading.length]).toBe(`Unhandled rejection: Error: ${message}`);
     expect(log.filter((line) => line === 'Quitting')).toHaveLength(1);
+    expect(browserProcesses(data.profileDir)).toEqual([]);
   });
 });

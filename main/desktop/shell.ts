@@ -1,7 +1,7 @@
 import type { ReplyEnvelope } from '../../common/channels';
 import type { BridgeAnswer, BridgeConfig, BridgeMessage } from '../../bridge/protocol';
-import { launchBrowser, type BrowserProcess } from './browser';
-import type { CdpConnection, CdpEvent } from './cdp';
+import { launchBrowser } from './browser';
+import type { CdpEvent } from './cdp';
 import { answerPageRequest, isSameOrigin, type PageSource } from './pages';
 
 export const MIN_WIDTH = 360;
@@ -25,16 +25,11 @@ export type ShellOptions = {
 };
 
 export type MainWindow = {
-  targetId: string;
-  /** The page's own title, as the bridge last reported it. */
-  title(): string;
   /** Brings the window back from the task bar, to the front, with the focus. */
   restoreAndFocus(): Promise<void>;
 };
 
 export type Shell = {
-  browser: BrowserProcess;
-  connection: CdpConnection;
   mainWindow(): MainWindow | null;
   /** Closes the browser and waits until its process has ended. */
   close(): Promise<void>;
@@ -47,7 +42,6 @@ const WINDOW_TIMEOUT_MS = 30_000;
 type MainState = {
   targetId: string;
   sessionId: string;
-  title: string;
   /** The execution contexts whose calls are answered: the app's origin, top frame, main world. */
   contexts: Set<number>;
   loaderId: string | null;
@@ -72,10 +66,12 @@ export function openShell(options: ShellOptions): Promise<Shell> {
   const windows = new Set<string>();
   const guarded = new Map<string, string>();
   let main: MainState | null = null;
+  let opened = false;
   let allClosed = false;
 
+  /** Only once the window has opened: before, the browser's end is a failure to start. */
   function signalAllClosed(): void {
-    if (allClosed) return;
+    if (allClosed || !opened) return;
     allClosed = true;
     options.onAllWindowsClosed();
   }
@@ -143,8 +139,6 @@ export function openShell(options: ShellOptions): Promise<Shell> {
         (envelope) => answer(state, contextId, id, { r: envelope }),
         (err: unknown) => answer(state, contextId, id, { f: messageOf(err) }),
       );
-    } else if (message.k === 'title' && typeof message.t === 'string') {
-      state.title = message.t;
     } else if (message.k === 'size') {
       void holdMinimumSize(state.targetId);
     }
@@ -211,13 +205,10 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     const state: MainState = {
       targetId,
       sessionId,
-      title: INITIAL_TITLE,
       contexts: new Set(),
       loaderId: null,
       shown: false,
       window: {
-        targetId,
-        title: () => state.title,
         async restoreAndFocus() {
           const { windowId, bounds } = await conn.send('Browser.getWindowForTarget', { targetId });
           if (bounds.windowState === 'minimized') {
@@ -249,14 +240,15 @@ export function openShell(options: ShellOptions): Promise<Shell> {
 
   /** A window opened by the page: a local document stays, anything else goes to the system browser. */
   function guardPopup(sessionId: string, targetId: string, url: string): void {
-    if (url && url !== 'about:blank' && !opensInApp(url)) {
-      refuse(targetId, url);
-      return;
-    }
     if (opensInApp(url)) {
       resume(sessionId);
       return;
     }
+    if (url && url !== 'about:blank') {
+      refuse(targetId, url);
+      return;
+    }
+    // still blank: its first real address is checked as it loads
     guarded.set(sessionId, targetId);
     conn.post('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
     resume(sessionId);
@@ -284,8 +276,6 @@ export function openShell(options: ShellOptions): Promise<Shell> {
       reject(err);
     }
     const shell: Shell = {
-      browser,
-      connection: conn,
       mainWindow: () => main?.window ?? null,
       async close() {
         if (!conn.isClosed()) conn.post('Browser.close');
@@ -310,6 +300,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
             () => {
               if (settled) return;
               settled = true;
+              opened = true;
               clearTimeout(timer);
               resolve(shell);
             },
