@@ -72,4 +72,26 @@ describe('the process-wide failure handlers', () => {
     expect(run.log).toContain('Uncaught exception: Error: seconde');
     expect(run.boxes.map((box) => box.kind === 'message' && box.message.split('\n')[0])).toEqual(['Error: première']);
   });
+
+  it('quit only once the box is closed, even when another failure comes while it is shown', () => {
+    const run = runFailing(`let close = () => {};
+setDialogs({
+  ...scriptedDialogs(process.env.ANSWERS!),
+  error: (_title, text) => {
+    console.log('box shown: ' + text.split('\\n')[0]);
+    return new Promise<void>((done) => (close = () => { console.log('box closed'); done(); }));
+  },
+});
+setTimeout(() => { throw new Error('première'); }, 10);
+setTimeout(() => { throw new Error('seconde'); }, 15);
+setTimeout(() => close(), 30);`);
+    expect(run.status).toBe(1);
+    expect(run.stdout.split('\n').filter((line) => /^(Uncaught|box|quit)/.test(line))).toEqual([
+      'Uncaught exception: Error: première',
+      'box shown: Error: première',
+      'Uncaught exception: Error: seconde',
+      'box closed',
+      'quit 1 #1',
+    ]);
+  });
 });

@@ -10,24 +10,25 @@ export function describeFailure(failure: unknown): string {
 }
 
 /**
- * Sends every failure that nothing caught to the start-up log and to one error box, then quits.
- * Installed first, they stay in force for the whole run.
+ * Sends every failure that nothing caught to the start-up log and to an error box, then quits.
+ * Installed first, they stay in force for the whole run. The box is shown for the first failure
+ * only, and the quit waits until it is closed: a later failure is logged and changes nothing.
  */
 export function installFailureHandlers(quit: (exitCode: number) => Promise<void>): void {
-  let boxShown = false;
-  async function report(prefix: string, failure: unknown): Promise<void> {
-    const text = describeFailure(failure);
-    logStartup(`${prefix}${text}`);
-    if (!boxShown) {
-      boxShown = true;
-      try {
-        await dialogs().error(FATAL_TITLE, text);
-      } catch {
-        process.stderr.write(`${FATAL_TITLE}\n${text}\n`);
-      }
+  let ending: Promise<void> | null = null;
+  async function showAndQuit(text: string): Promise<void> {
+    try {
+      await dialogs().error(FATAL_TITLE, text);
+    } catch {
+      process.stderr.write(`${FATAL_TITLE}\n${text}\n`);
     }
     await quit(1);
   }
-  process.on('uncaughtException', (err) => void report('Uncaught exception: ', err));
-  process.on('unhandledRejection', (reason) => void report('Unhandled rejection: ', reason));
+  function report(prefix: string, failure: unknown): void {
+    const text = describeFailure(failure);
+    logStartup(`${prefix}${text}`);
+    ending ??= showAndQuit(text);
+  }
+  process.on('uncaughtException', (err) => report('Uncaught exception: ', err));
+  process.on('unhandledRejection', (reason) => report('Unhandled rejection: ', reason));
 }
