@@ -12,31 +12,12 @@ declare const BRIDGE_CONFIG: BridgeConfig;
   delete scope[BRIDGE_CONFIG.binding];
   if (window.top !== window || location.origin !== BRIDGE_CONFIG.origin) return;
 
-  const post = (message: BridgeMessage | string): void => {
-    (binding as (text: string) => void)(typeof message === 'string' ? message : JSON.stringify(message));
-  };
-  const bridge = createBridge(post);
+  const send = binding as (text: string) => void;
+  const bridge = createBridge(send);
   Object.defineProperty(scope, BRIDGE_CONFIG.reply, { value: bridge.receive });
   Object.defineProperty(scope, 'api', { value: bridge.api, enumerable: true });
 
-  // The window's title follows the page's: DevTools tells only the first one.
-  let title: string | null = null;
-  const reportTitle = (): void => {
-    if (document.title === title) return;
-    title = document.title;
-    post({ k: 'title', t: title });
-  };
-  const watchTitle = (): void => {
-    reportTitle();
-    new MutationObserver(reportTitle).observe(document.head ?? document.documentElement, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchTitle, { once: true });
-  else watchTitle();
-
   // Chromium has no minimum window size: the host puts the window back when it gets too small.
-  window.addEventListener('resize', () => post({ k: 'size' }));
+  const resized: BridgeMessage = { k: 'size' };
+  window.addEventListener('resize', () => send(JSON.stringify(resized)));
 })();

@@ -3,7 +3,6 @@ import type { ReplyEnvelope } from '../common/channels';
 /** What the bridge sends to the host through its DevTools binding, as JSON text. */
 export type BridgeMessage =
   | { k: 'call'; i: number; c: string; p?: unknown }
-  | { k: 'title'; t: string }
   | { k: 'size' };
 
 /** What the host hands back for one call: the reply record, or the failure of the request itself. */

@@ -19,15 +19,11 @@ beforeAll(() => {
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-/** A page's global scope, enough for the bridge: its origin, its frame, a title, the binding. */
+/** A page's global scope, enough for the bridge: its origin, its frame, the binding. */
 function pageScope(origin: string, top = true) {
   const sent: string[] = [];
   const scope: Record<string, unknown> = {
     location: { origin },
-    document: { readyState: 'complete', title: 'Inventaire', head: {}, addEventListener() {} },
-    MutationObserver: class {
-      observe() {}
-    },
     addEventListener() {},
   };
   scope.window = scope;
@@ -53,7 +49,7 @@ describe('the bridge script in a page', () => {
     expect(Object.isFrozen(api)).toBe(true);
     expect(Object.getOwnPropertyDescriptor(scope, 'api')).toMatchObject({ writable: false, configurable: false });
     void api.call('app.info');
-    expect(sent.map((text) => JSON.parse(text))).toEqual([{ k: 'title', t: 'Inventaire' }, { k: 'call', i: 1, c: 'app.info' }]);
+    expect(sent.map((text) => JSON.parse(text))).toEqual([{ k: 'call', i: 1, c: 'app.info' }]);
   });
 
   it('hands the host’s answer back to the call through the reply function', async () => {
