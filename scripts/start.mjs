@@ -3,13 +3,15 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureNodeModules, root } from './setup.mjs';
 
+// Without a display the window could not be seen: say so before any install or build.
+if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  console.error('No display (DISPLAY and WAYLAND_DISPLAY are unset): run the application on a virtual display with `xvfb-run -a npm start`.');
+  process.exit(1);
+}
+
 ensureNodeModules();
 const { buildAll } = await import('./build.mjs');
 await buildAll({ quiet: true });
-
-if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-  console.log('No display (DISPLAY and WAYLAND_DISPLAY are unset): the window will not be seen; to run it on a virtual display use: xvfb-run -a npm start');
-}
 
 const host = spawn(process.execPath, [path.join(root, 'dist', 'host', 'main.js'), ...process.argv.slice(2)], {
   cwd: root,
