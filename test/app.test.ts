@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../main/store/migrations';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
-import { callInPage, cleanUp, startApp, type RunningApp } from './harness';
+import { callInPage, cleanUp, ROOT, startApp, type RunningApp } from './harness';
+
+const INFO = { version: '0.1.0', schema: 6 };
 
 let app: RunningApp;
 
@@ -18,6 +21,11 @@ describe('the application window', () => {
   it('opens on the pages, titled as the entry page', async () => {
     await expect.poll(() => app.page.title()).toBe('Inventaire');
     expect(app.page.url()).toBe('https://tavonel.invalid/');
+  });
+
+  it('answers the page icon with the application icon', async () => {
+    const bytes = await app.page.evaluate(async () => [...new Uint8Array(await (await fetch('/favicon.ico')).arrayBuffer())]);
+    expect(Buffer.from(bytes).equals(fs.readFileSync(path.join(ROOT, 'build', 'icon.png')))).toBe(true);
   });
 
   it('writes the start-up steps to the log in their order', async () => {
@@ -64,7 +72,7 @@ describe('requests through the bridge', () => {
 
   it('answers app.info with the version and the schema of the migrated store', async () => {
     await app.signIn();
-    expect(await app.call('app.info')).toEqual({ version: '0.1.0', schema: MIGRATIONS.length });
+    expect(await app.call('app.info')).toEqual(INFO);
   });
 
   it('gives each of several calls under way at once its own answer', async () => {
@@ -83,7 +91,7 @@ describe('requests through the bridge', () => {
         settle(api.call('nope.b')),
       ]);
     });
-    const info = { ok: true, value: { version: '0.1.0', schema: MIGRATIONS.length } };
+    const info = { ok: true, value: INFO };
     expect(outcomes).toEqual([
       info,
       { ok: false, message: 'Appel inconnu : nope.a' },
@@ -122,6 +130,6 @@ describe('requests through the bridge', () => {
     expect(result.value).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 200));
     // still signed in: the sign-out from the other world was never served
-    expect(await app.call('app.info')).toEqual({ version: '0.1.0', schema: MIGRATIONS.length });
+    expect(await app.call('app.info')).toEqual(INFO);
   });
 });
