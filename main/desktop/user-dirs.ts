@@ -6,7 +6,7 @@ export const PACKAGE_NAME = 'tavonel';
 
 /** The per-user application-data folder of the platform, before the package name is added. */
 export function platformAppDataBase(platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
-  const home = env.HOME ?? env.USERPROFILE ?? os.homedir();
+  const home = homeDir(env);
   if (platform === 'win32') return env.APPDATA || path.win32.join(home, 'AppData', 'Roaming');
   if (platform === 'darwin') return path.posix.join(home, 'Library', 'Application Support');
   return env.XDG_CONFIG_HOME || path.posix.join(home, '.config');
@@ -20,10 +20,6 @@ export function userDataDir(platform: NodeJS.Platform = process.platform, env: N
 
 export function homeDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.HOME || env.USERPROFILE || os.homedir();
-}
-
-export function tempDir(): string {
-  return os.tmpdir();
 }
 
 /** The user's downloads folder: XDG_DOWNLOAD_DIR of user-dirs.dirs on Linux, else Downloads at home. */
