@@ -69,7 +69,7 @@ describe('zenity', () => {
 describe('PowerShell', () => {
   it('passes every value through the environment, never inside the script', () => {
     const open = powershellOpenFile({ title: "L'import", defaultPath: 'C:\\Données', filters: [WORKBOOKS] });
-    expect(open.command).toBe('powershell.exe');
+    expect(open.command).toBe('C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
     expect(open.env).toEqual({
       TAVONEL_DIALOG_TITLE: "L'import",
       TAVONEL_DIALOG_FILTER: 'Classeurs (*.xlsx;*.xlsm)|*.xlsx;*.xlsm',

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import { runCommand, type Command } from './run';
+import { powershell, runCommand, type Command } from './run';
 
 export type FileFilter = { name: string; extensions: string[] };
 export type OpenFileOptions = { title?: string; defaultPath?: string; filters?: FileFilter[] };
@@ -95,9 +95,8 @@ export function zenityMessage(options: MessageOptions): Command {
   };
 }
 
-// ---- PowerShell (Windows): the script is fixed, the values travel in the environment
+// ---- PowerShell (Windows)
 
-const POWERSHELL = ['-NoProfile', '-NonInteractive', '-STA', '-ExecutionPolicy', 'Bypass', '-Command'];
 const FORMS = 'Add-Type -AssemblyName System.Windows.Forms; [Console]::OutputEncoding = [Text.Encoding]::UTF8;';
 
 export function windowsFilter(filters: FileFilter[]): string {
@@ -114,41 +113,29 @@ export function powershellOpenFile(options: OpenFileOptions): Command {
 if ($env:TAVONEL_DIALOG_FILTER) { $d.Filter = $env:TAVONEL_DIALOG_FILTER }
 if ($env:TAVONEL_DIALOG_DIR) { $d.InitialDirectory = $env:TAVONEL_DIALOG_DIR }
 if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.FileName) }`;
-  return {
-    command: 'powershell.exe',
-    args: [...POWERSHELL, script],
-    env: {
-      TAVONEL_DIALOG_TITLE: options.title ?? OPEN_FILE_TITLE,
-      TAVONEL_DIALOG_FILTER: windowsFilter(options.filters ?? []),
-      TAVONEL_DIALOG_DIR: options.defaultPath ?? '',
-    },
-  };
+  return powershell(script, {
+    TAVONEL_DIALOG_TITLE: options.title ?? OPEN_FILE_TITLE,
+    TAVONEL_DIALOG_FILTER: windowsFilter(options.filters ?? []),
+    TAVONEL_DIALOG_DIR: options.defaultPath ?? '',
+  });
 }
 
 export function powershellChooseFolder(options: FolderOptions): Command {
   const script = `${FORMS} $d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:TAVONEL_DIALOG_TITLE;
 if ($env:TAVONEL_DIALOG_DIR) { $d.SelectedPath = $env:TAVONEL_DIALOG_DIR }
 if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.SelectedPath) }`;
-  return {
-    command: 'powershell.exe',
-    args: [...POWERSHELL, script],
-    env: { TAVONEL_DIALOG_TITLE: options.title ?? CHOOSE_FOLDER_TITLE, TAVONEL_DIALOG_DIR: options.defaultPath ?? '' },
-  };
+  return powershell(script, { TAVONEL_DIALOG_TITLE: options.title ?? CHOOSE_FOLDER_TITLE, TAVONEL_DIALOG_DIR: options.defaultPath ?? '' });
 }
 
 const WINDOWS_ICONS: Record<MessageKind, string> = { info: 'Information', warning: 'Warning', error: 'Error' };
 
 export function powershellMessage(options: MessageOptions): Command {
   const script = `${FORMS} [void][System.Windows.Forms.MessageBox]::Show($env:TAVONEL_DIALOG_TEXT, $env:TAVONEL_DIALOG_TITLE, 'OK', $env:TAVONEL_DIALOG_ICON)`;
-  return {
-    command: 'powershell.exe',
-    args: [...POWERSHELL, script],
-    env: {
-      TAVONEL_DIALOG_TITLE: options.title,
-      TAVONEL_DIALOG_TEXT: messageText(options),
-      TAVONEL_DIALOG_ICON: WINDOWS_ICONS[options.kind ?? 'info'],
-    },
-  };
+  return powershell(script, {
+    TAVONEL_DIALOG_TITLE: options.title,
+    TAVONEL_DIALOG_TEXT: messageText(options),
+    TAVONEL_DIALOG_ICON: WINDOWS_ICONS[options.kind ?? 'info'],
+  });
 }
 
 // ---- osascript (macOS): the script is fixed, the values are its arguments

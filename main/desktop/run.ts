@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 /** A program and its arguments, always as an array: no shell ever reads them. */
 export type Command = {
@@ -9,6 +10,22 @@ export type Command = {
   /** Windows only: pass the arguments as written, for programs that parse their own quotes. */
   verbatim?: boolean;
 };
+
+/** A program of Windows by its full path: Windows would look in the working folder first. */
+export function windowsProgram(...parts: string[]): string {
+  return path.win32.join(process.env.SystemRoot || 'C:\\Windows', ...parts);
+}
+
+const POWERSHELL_OPTIONS = ['-NoProfile', '-NonInteractive', '-STA', '-ExecutionPolicy', 'Bypass', '-Command'];
+
+/** A fixed PowerShell script: its values travel in the environment, never inside its text. */
+export function powershell(script: string, env: Record<string, string>): Command {
+  return {
+    command: windowsProgram('System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe'),
+    args: [...POWERSHELL_OPTIONS, script],
+    env,
+  };
+}
 
 export type CommandResult = { code: number | null; stdout: string; stderr: string; error?: Error };
 

@@ -16,7 +16,7 @@ describe('opening a path', () => {
 
   it('on Windows, hands the path to Start-Process through the environment', () => {
     const cmd = openPathCommand('win32', 'C:\\Exports\\a & b.xlsx');
-    expect(cmd.command).toBe('powershell.exe');
+    expect(cmd.command).toBe('C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
     expect(cmd.env).toEqual({ TAVONEL_TARGET: 'C:\\Exports\\a & b.xlsx' });
     expect(cmd.args.join(' ')).not.toContain('a & b');
   });
@@ -43,10 +43,24 @@ describe('showing a file in its folder', () => {
   });
 
   it.each([
-    ['win32', 'C:\\Sauvegardes\\inventaire 2026.db', [{ command: 'explorer.exe', args: ['/select,"C:\\Sauvegardes\\inventaire 2026.db"'], verbatim: true }]],
+    ['win32', 'C:\\Sauvegardes\\inventaire 2026.db', [{ command: 'C:\\Windows\\explorer.exe', args: ['/select,"C:\\Sauvegardes\\inventaire 2026.db"'], verbatim: true }]],
     ['darwin', '/Users/a/b.pdf', [{ command: 'open', args: ['-R', '/Users/a/b.pdf'] }]],
   ] as const)('on %s, selects the file in the file manager', (platform, target, expected) => {
     expect(showItemCommands(platform, target)).toEqual(expected);
+  });
+});
+
+describe('the programs of Windows', () => {
+  it('are named by their full path under the system folder, never looked for in the working folder', () => {
+    const previous = process.env.SystemRoot;
+    process.env.SystemRoot = 'D:\\WINNT';
+    try {
+      expect(showItemCommands('win32', 'C:\\a.db')[0].command).toBe('D:\\WINNT\\explorer.exe');
+      expect(openPathCommand('win32', 'C:\\a.db').command).toBe('D:\\WINNT\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
+    } finally {
+      if (previous === undefined) delete process.env.SystemRoot;
+      else process.env.SystemRoot = previous;
+    }
   });
 });
 
@@ -54,7 +68,7 @@ describe('opening a link', () => {
   it.each([
     ['linux', { command: 'xdg-open', args: ['https://example.org/a?b=1&c=2'] }],
     ['darwin', { command: 'open', args: ['https://example.org/a?b=1&c=2'] }],
-    ['win32', { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', 'https://example.org/a?b=1&c=2'] }],
+    ['win32', { command: 'C:\\Windows\\System32\\rundll32.exe', args: ['url.dll,FileProtocolHandler', 'https://example.org/a?b=1&c=2'] }],
   ] as const)('on %s, hands the address to the system browser', (platform, expected) => {
     expect(openLinkCommand(platform, 'https://example.org/a?b=1&c=2')).toEqual(expected);
   });

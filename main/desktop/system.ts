@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { launchDetached, runCommand, type Command } from './run';
+import { launchDetached, powershell, runCommand, windowsProgram, type Command } from './run';
 
 /** What the host asks of the system outside its window: open a path, show a file, open a link. */
 export type SystemActions = {
@@ -35,19 +35,13 @@ function absolute(platform: NodeJS.Platform, target: string): string {
   return platform === 'win32' ? path.win32.resolve(target) : path.posix.resolve(target);
 }
 
-const POWERSHELL = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'];
-
 export function openPathCommand(platform: NodeJS.Platform, target: string): Command {
   const file = absolute(platform, target);
   if (platform === 'win32') {
-    return {
-      command: 'powershell.exe',
-      args: [
-        ...POWERSHELL,
-        'try { Start-Process -FilePath $env:TAVONEL_TARGET -ErrorAction Stop } catch { [Console]::Out.Write($_.Exception.Message); exit 1 }',
-      ],
-      env: { TAVONEL_TARGET: file },
-    };
+    return powershell(
+      'try { Start-Process -FilePath $env:TAVONEL_TARGET -ErrorAction Stop } catch { [Console]::Out.Write($_.Exception.Message); exit 1 }',
+      { TAVONEL_TARGET: file },
+    );
   }
   if (platform === 'darwin') return { command: 'open', args: [file] };
   return { command: 'xdg-open', args: [file] };
@@ -61,7 +55,7 @@ export function showItemCommands(platform: NodeJS.Platform, target: string): Com
   const file = absolute(platform, target);
   if (platform === 'win32') {
     // explorer reads its own command line: /select,"<path>" (a Windows path holds no quote)
-    return [{ command: 'explorer.exe', args: [`/select,"${file}"`], verbatim: true }];
+    return [{ command: windowsProgram('explorer.exe'), args: [`/select,"${file}"`], verbatim: true }];
   }
   if (platform === 'darwin') return [{ command: 'open', args: ['-R', file] }];
   const uri = pathToFileURL(file).href.replace(/,/g, '%2C');
@@ -84,7 +78,7 @@ export function showItemCommands(platform: NodeJS.Platform, target: string): Com
 }
 
 export function openLinkCommand(platform: NodeJS.Platform, url: string): Command {
-  if (platform === 'win32') return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url] };
+  if (platform === 'win32') return { command: windowsProgram('System32', 'rundll32.exe'), args: ['url.dll,FileProtocolHandler', url] };
   if (platform === 'darwin') return { command: 'open', args: [url] };
   return { command: 'xdg-open', args: [url] };
 }
