@@ -1,7 +1,7 @@
-// npm test: installs what it lacks, type-checks, builds, then runs every test (unit, pages, end to end).
+// npm test: installs what it lacks, type-checks, then runs every test (unit, pages, end to end);
+// the end-to-end tests build the application first (test/global-setup.ts).
 import fs from 'node:fs';
-import path from 'node:path';
-import { ensureNodeModules, hasCommand, nodeTool, root, run } from './setup.mjs';
+import { ensureNodeModules, hasCommand, nodeTool, run } from './setup.mjs';
 
 // What the tests drive or read back: the browser, a virtual display with a window manager,
 // the dialogs, PDF text and barcodes.
@@ -43,5 +43,4 @@ function ensureSystemPackages() {
 ensureSystemPackages();
 ensureNodeModules();
 run(process.execPath, [nodeTool('typescript', 'bin', 'tsc'), '--noEmit', '-p', 'tsconfig.json']);
-run(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--quiet']);
 run(process.execPath, [nodeTool('vitest', 'vitest.mjs'), 'run', ...process.argv.slice(2)]);
