@@ -33,7 +33,7 @@ function oneLine(sql: string): string {
 
 export function printPlans(db: Db, call: () => unknown): void {
   for (const [sql, args] of executedStatements(db, call)) {
-    if (!/^\s*(SELECT|WITH)\b/i.test(sql)) continue;
+    if (!/^\s*(SELECT|WITH|UPDATE|DELETE|INSERT)\b/i.test(sql)) continue;
     let plan: string;
     try {
       const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
@@ -41,6 +41,8 @@ export function printPlans(db: Db, call: () => unknown): void {
     } catch (err) {
       plan = `(no plan: ${err instanceof Error ? err.message : String(err)})`;
     }
+    // A single lookup by equality on a key or an index has nothing to show.
+    if (plan === '' || /^SEARCH \w+ USING [\w ]+ \((\w+=\?)( AND \w+=\?)*\)$/.test(plan)) continue;
     const text = oneLine(sql);
     console.log(`      query: ${text.length > 150 ? `${text.slice(0, 150)}…` : text}`);
     console.log(`      plan:  ${plan}`);

@@ -36,6 +36,12 @@ function pick<T>(db: Db, sql: string, ...params: unknown[]): T {
   return db.prepare(sql).pluck().get(...params) as T;
 }
 
+/** How many rows a list answers, or both counts when its bare SQL answers another number. */
+function rowCounts(answer: unknown, bare: unknown): string {
+  if (!Array.isArray(answer) || !Array.isArray(bare)) return '';
+  return answer.length === bare.length ? `${answer.length} rows` : `rows differ: ${answer.length}, bare ${bare.length}`;
+}
+
 /** Times a read and its bare SQL in turn and prints the line; over target, the plans of its queries too. */
 async function read(
   db: Db,
@@ -51,13 +57,15 @@ async function read(
   if (!op) return;
   try {
     const [median, bareMedian] = await timeTogether([() => call(op), bare]);
-    if (result(label, median, bareMedian, target, note) === 'FAIL') printPlans(db, () => call(op));
+    if (result(label, median, bareMedian, target, [rowCounts(call(op), bare()), note].filter(Boolean).join('; ')) === 'FAIL') {
+      printPlans(db, () => call(op));
+    }
   } catch (err) {
     failed(label, err);
   }
 }
 
-/** Times a store-changing operation and its bare SQL in turn, each run on a fresh document. */
+/** Times a store-changing operation and its bare SQL in turn, each run on a fresh document; over target, the plans too. */
 async function write(
   db: Db,
   label: string,
@@ -73,8 +81,16 @@ async function write(
   if (!op) return;
   let answer: unknown;
   try {
-    const [median, bareMedian] = timeFresh(prepare, [(ctx) => (answer = call(op, ctx)), bare], (ctx) => restore(db, ctx.marker));
-    result(label, median, bareMedian, target, describe(answer));
+    const undo = (ctx: Fresh) => restore(db, ctx.marker);
+    const [median, bareMedian] = timeFresh(prepare, [(ctx) => (answer = call(op, ctx)), bare], undo);
+    if (result(label, median, bareMedian, target, describe(answer)) === 'FAIL') {
+      const ctx = prepare();
+      try {
+        printPlans(db, () => call(op, ctx));
+      } finally {
+        undo(ctx);
+      }
+    }
   } catch (err) {
     failed(label, err);
   }
@@ -107,7 +123,6 @@ async function timeReads(db: Db, bare: Reads): Promise<void> {
   const busiestMoves = pick<number>(db, 'SELECT COUNT(*) FROM stock_movements WHERE article_id = ?', busiest);
   const number = pick<string>(db, 'SELECT inventory_number FROM assets WHERE inventory_number IS NOT NULL ORDER BY id LIMIT 1 OFFSET 9999');
   const unknown = 'INV/1999/99999';
-  const assets = pick<number>(db, 'SELECT COUNT(*) FROM assets');
 
   heading(`Reads (median of ${RUNS} runs after a warm-up, the operation and its bare SQL in turn)`);
   await read(db, 'articles.list (no filter)', 'articles', 'listArticles', (op) => op({}), bare.articleList, { maxMs: 30, maxRatio: 2 });
@@ -115,16 +130,17 @@ async function timeReads(db: Db, bare: Reads): Promise<void> {
     () => bare.articleSearch(`%${SEARCH}%`), { maxMs: 30, maxRatio: 2 });
   await read(db, 'articles.detail (busiest article)', 'articles', 'articleDetail', (op) => op(busiest),
     () => bare.articleDetail(busiest), { maxMs: 10 }, `${busiestMoves} movements`);
-  await read(db, 'assets.list (no filter)', 'assets', 'listAssets', (op) => op({}), bare.assetList, { maxMs: 60, maxRatio: 2 },
-    `${assets} rows`);
+  await read(db, 'assets.list (no filter)', 'assets', 'listAssets', (op) => op({}), bare.assetList, { maxMs: 60, maxRatio: 2 });
   await read(db, 'assets.find (inventory number)', 'assets', 'findAssetByNumber', (op) => op(number), () => bare.assetFind(number),
     { maxMs: 1 });
   await read(db, 'assets.find (no such number)', 'assets', 'findAssetByNumber', (op) => op(unknown), () => bare.assetFind(unknown),
     { maxMs: 1 }, 'then the barcode, which has no index');
   await read(db, `stock.check (${SIZES.movements.toLocaleString('en')} movements)`, 'stock', 'checkConsistency', (op) => op(),
-    bare.grouped, { maxMs: 150, maxRatio: 1.5 }, 'bare: the grouped sum alone');
+    // The check answers the few lots that differ, the grouped sum every lot: no row count to compare.
+    () => (bare.grouped(), null), { maxMs: 150, maxRatio: 1.5 }, 'bare: the grouped sum alone');
   const [inIndexOrder, inTableOrder] = await timeTogether([bare.grouped, bare.groupedInTableOrder]);
-  result('  the grouped sum in table order', inTableOrder, inIndexOrder, {}, 'GROUP BY lot_id + 0: a scan and a sort, not idx_mov_lot');
+  result('  the grouped sum in table order', inTableOrder, inIndexOrder, {},
+    'GROUP BY lot_id + 0, a scan and a sort; beside it the sum through idx_mov_lot');
   await read(db, 'stock.overview', 'stock', 'stockOverview', (op) => op({}), bare.overview, { maxMs: 40 });
   await read(db, 'stock.journal (1,000 rows)', 'stock', 'movementJournal', (op) => op({}), bare.journal, { maxMs: 20 });
   await read(db, `audit.list (300 of ${SIZES.audit.toLocaleString('en')})`, 'store', 'listAudit', (op) => op(300),
