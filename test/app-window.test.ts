@@ -97,6 +97,8 @@ describe('quitting', () => {
         document.body.appendChild(button);
       });
       const [other] = await Promise.all([app.page.context().waitForEvent('page'), app.page.click('#ouvrir')]);
+      // only the main window gets the bridge
+      expect(await other.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('undefined');
       await app.page.close();
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(app.child.exitCode).toBeNull();
