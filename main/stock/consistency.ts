@@ -3,7 +3,8 @@ import type { ConsistencyProblem } from '../../common/channels/stock';
 import { perConnection } from '../store/db';
 
 // One pass over the movements grouped by lot, joined to every lot: it runs at every start,
-// every backup and every dashboard load.
+// every backup and every dashboard load. The unary plus keeps the movements in table order:
+// walking them through the lot index costs one random page read per movement.
 const statements = perConnection<{ problems: Database.Statement<[], ConsistencyProblem> }>((db) => ({
   problems: db.prepare<[], ConsistencyProblem>(
     `SELECT l.id AS lot_id, l.article_id, a.designation, l.lot_code, l.quantity_on_hand,
@@ -11,7 +12,7 @@ const statements = perConnection<{ problems: Database.Statement<[], ConsistencyP
        FROM stock_lots l
        JOIN articles a ON a.id = l.article_id
        LEFT JOIN (SELECT lot_id, SUM(quantity) AS total FROM stock_movements
-                   WHERE lot_id IS NOT NULL GROUP BY lot_id) m ON m.lot_id = l.id
+                   WHERE +lot_id IS NOT NULL GROUP BY +lot_id) m ON m.lot_id = l.id
       WHERE l.quantity_on_hand <> COALESCE(m.total, 0)`,
   ),
 }));
