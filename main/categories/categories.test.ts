@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { categoriesHandlers } from './handlers';
 import { deleteCategory, listCategories, saveCategory, setCategoryActive } from './categories';
-import { categoryId, insertArticle, journal } from '../units/testing';
+import { auditEntries, categoryId, insertArticle } from '../store/fixtures';
 
 const store = useFreshStore();
 const categoryCount = () => store.db().prepare('SELECT COUNT(*) FROM categories').pluck().get() as number;
 
 describe('listing categories', () => {
   it('orders by label in binary order, counts every article, and shows hidden ones only when asked', async () => {
-    insertArticle({ categoryId: categoryId('MOB') });
-    insertArticle({ categoryId: categoryId('MOB'), active: 0 });
+    insertArticle({ category: 'MOB', unit: 'U', codePrefix: 'ART' });
+    insertArticle({ category: 'MOB', active: 0, unit: 'U', codePrefix: 'ART' });
     saveCategory({ label: 'ampoules' });
     setCategoryActive(categoryId('CHIM'), false);
 
@@ -46,13 +46,13 @@ describe('saving a category', () => {
     expect(() => saveCategory({ code: 'info', label: '' })).toThrow('Le code catégorie « INFO » existe déjà');
     expect(() => saveCategory({ label: '   ' })).toThrow('Le libellé de la catégorie est obligatoire');
     expect(categoryCount()).toBe(6);
-    expect(journal()).toEqual([]);
+    expect(auditEntries()).toEqual([]);
   });
 
   it('creates with the typed text as code and journals code and label', async () => {
     const saved = await categoriesHandlers['categories.save']({ code: 'Verrerie fine', label: ' Verrerie fine ' });
     expect(saved).toEqual({ id: saved.id, code: 'VERRERIEFINE', label: 'Verrerie fine', parent_id: null, active: 1 });
-    expect(journal()).toEqual([
+    expect(auditEntries()).toEqual([
       { action: 'category.create', entity: 'categories', entity_id: saved.id, detail: { code: 'VERRERIEFINE', label: 'Verrerie fine' } },
     ]);
   });
@@ -60,7 +60,7 @@ describe('saving a category', () => {
   it('accepts its own code on update and journals before and after', () => {
     const id = categoryId('MOB');
     expect(saveCategory({ id, code: 'MOB', label: 'Mobilier' })).toMatchObject({ id, code: 'MOB', label: 'Mobilier' });
-    expect(journal()).toEqual([
+    expect(auditEntries()).toEqual([
       {
         action: 'category.update', entity: 'categories', entity_id: id,
         detail: { before: { code: 'MOB', label: 'Mobilier de bureau' }, after: { code: 'MOB', label: 'Mobilier' } },
@@ -83,7 +83,7 @@ describe('hiding, showing and deleting a category', () => {
     await categoriesHandlers['categories.setActive']({ id, active: false });
     setCategoryActive(id, true);
     expect(listCategories().some((c) => c.id === id)).toBe(true);
-    expect(journal()).toEqual([
+    expect(auditEntries()).toEqual([
       { action: 'category.disable', entity: 'categories', entity_id: id, detail: { code: 'EQP', label: 'Équipement' } },
       { action: 'category.enable', entity: 'categories', entity_id: id, detail: { code: 'EQP', label: 'Équipement' } },
     ]);
@@ -91,8 +91,8 @@ describe('hiding, showing and deleting a category', () => {
   });
 
   it('refuses to delete a category that only hidden articles use, naming their number', () => {
-    insertArticle({ categoryId: categoryId('CONS'), active: 0 });
-    insertArticle({ categoryId: categoryId('CONS'), active: 0 });
+    insertArticle({ category: 'CONS', active: 0, unit: 'U', codePrefix: 'ART' });
+    insertArticle({ category: 'CONS', active: 0, unit: 'U', codePrefix: 'ART' });
     expect(() => deleteCategory(categoryId('CONS'))).toThrow(
       'Cette catégorie est utilisée par 2 article(s) : elle peut être renommée ou masquée, mais pas supprimée.',
     );
@@ -103,7 +103,7 @@ describe('hiding, showing and deleting a category', () => {
     const id = categoryId('FBUR');
     await categoriesHandlers['categories.delete']({ id });
     expect(categoryCount()).toBe(5);
-    expect(journal()).toEqual([
+    expect(auditEntries()).toEqual([
       { action: 'category.delete', entity: 'categories', entity_id: id, detail: { code: 'FBUR', label: 'Fourniture de bureau' } },
     ]);
     expect(() => deleteCategory(id)).toThrow('Catégorie introuvable');

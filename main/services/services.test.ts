@@ -3,7 +3,7 @@ import { useFreshStore } from '../store/testing';
 import { servicesHandlers } from './handlers';
 import { getService, listServices, saveService, setServiceActive } from './services';
 import { serviceDetail } from './dossier';
-import { categoryId, insertAffectation, insertArticle, insertAsset, insertIssue, journal } from '../units/testing';
+import { auditEntries, insertArticle, insertAsset, insertIssue, insertRow } from '../store/fixtures';
 
 const store = useFreshStore();
 
@@ -18,7 +18,7 @@ describe('saving a service', () => {
     expect(created).toEqual({ id: created.id, code: 'DEPARTEMEN', label: 'Département de chimie', head_name: 'Pr. Amrani', active: 1 });
     const updated = saveService({ id: created.id, code: created.code, label: 'Chimie' });
     expect(updated).toEqual({ ...created, label: 'Chimie', head_name: null });
-    expect(journal()).toEqual([
+    expect(auditEntries()).toEqual([
       { action: 'service.create', entity: 'services', entity_id: created.id, detail: null },
       { action: 'service.update', entity: 'services', entity_id: created.id, detail: null },
     ]);
@@ -29,7 +29,7 @@ describe('saving a service', () => {
     expect(() => saveService({ label: 'Autre', code: ' scol ' })).toThrow('Le code service « SCOL » existe déjà');
     expect(() => saveService({ label: ' ' })).toThrow('Le libellé du service est obligatoire');
     expect(() => saveService({ id: 9999, label: 'Fantôme' })).toThrow('Service introuvable');
-    expect(journal()).toHaveLength(1);
+    expect(auditEntries()).toHaveLength(1);
   });
 });
 
@@ -38,10 +38,10 @@ describe('listing services', () => {
     const lab = saveService({ label: 'Laboratoire' });
     const admin = saveService({ label: 'Administration' });
     const hidden = saveService({ label: 'Ancien service' });
-    const article = insertArticle();
-    insertAsset({ articleId: article, status: 'affecte', serviceId: lab.id });
-    insertAsset({ articleId: article, status: 'affecte', serviceId: lab.id });
-    insertAsset({ articleId: article, status: 'perdu', serviceId: lab.id });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    insertAsset(article, { inventory_number: null, status: 'affecte', current_service_id: lab.id });
+    insertAsset(article, { inventory_number: null, status: 'affecte', current_service_id: lab.id });
+    insertAsset(article, { inventory_number: null, status: 'perdu', current_service_id: lab.id });
     setServiceActive(hidden.id, false);
 
     const shown = await servicesHandlers['services.list'](undefined);
@@ -54,7 +54,7 @@ describe('listing services', () => {
     setServiceActive(s.id, false);
     expect(getService(s.id).active).toBe(0);
     setServiceActive(4242, true);
-    expect(journal().slice(1)).toEqual([
+    expect(auditEntries().slice(1)).toEqual([
       { action: 'service.disable', entity: 'services', entity_id: s.id, detail: null },
       { action: 'service.enable', entity: 'services', entity_id: 4242, detail: null },
     ]);
@@ -65,15 +65,15 @@ describe('the service dossier', () => {
   it('lists its assigned assets, unnumbered first, with article, category and open assignment', async () => {
     const service = saveService({ label: 'Laboratoire' });
     const other = saveService({ label: 'Autre' });
-    const pc = insertArticle({ code: 'PC', designation: 'Ordinateur', categoryId: categoryId('INFO') });
-    const chair = insertArticle({ code: 'CH', designation: 'Chaise' });
-    const numbered = insertAsset({ articleId: pc, number: 'INV/2026/00002', status: 'affecte', serviceId: service.id });
-    const first = insertAsset({ articleId: pc, number: 'INV/2026/00001', status: 'affecte', serviceId: service.id });
-    const bare = insertAsset({ articleId: chair, status: 'affecte', serviceId: service.id });
-    insertAsset({ articleId: pc, number: 'INV/2026/00003', status: 'reforme', serviceId: service.id });
-    insertAsset({ articleId: pc, number: 'INV/2026/00004', status: 'affecte', serviceId: other.id });
-    insertAffectation({ assetId: numbered, serviceId: other.id, assignedAt: '2026-01-01 08:00:00', returnedAt: '2026-02-01 08:00:00' });
-    insertAffectation({ assetId: numbered, serviceId: service.id, assignedAt: '2026-02-05 09:30:00' });
+    const pc = insertArticle({ code: 'PC', designation: 'Ordinateur', category: 'INFO', unit: 'U' });
+    const chair = insertArticle({ code: 'CH', designation: 'Chaise', unit: 'U' });
+    const numbered = insertAsset(pc, { inventory_number: 'INV/2026/00002', status: 'affecte', current_service_id: service.id });
+    const first = insertAsset(pc, { inventory_number: 'INV/2026/00001', status: 'affecte', current_service_id: service.id });
+    const bare = insertAsset(chair, { inventory_number: null, status: 'affecte', current_service_id: service.id });
+    insertAsset(pc, { inventory_number: 'INV/2026/00003', status: 'reforme', current_service_id: service.id });
+    insertAsset(pc, { inventory_number: 'INV/2026/00004', status: 'affecte', current_service_id: other.id });
+    insertRow('affectations', { asset_id: numbered, service_id: other.id, assigned_at: '2026-01-01 08:00:00', returned_at: '2026-02-01 08:00:00' });
+    insertRow('affectations', { asset_id: numbered, service_id: service.id, assigned_at: '2026-02-05 09:30:00' });
 
     const { service: row, assets } = await servicesHandlers['services.detail']({ id: service.id });
     expect(row).toEqual(getService(service.id));
@@ -87,13 +87,13 @@ describe('the service dossier', () => {
 
   it('totals what validated vouchers gave without a designated asset, and lists the latest 100 vouchers', () => {
     const service = saveService({ label: 'Scolarité' });
-    const paper = insertArticle({ code: 'PAP', designation: 'Papier', stockUnit: 'RAM' });
-    const ink = insertArticle({ code: 'ENC', designation: 'Encre', stockUnit: 'L' });
-    const pc = insertArticle({ code: 'PC', designation: 'Ordinateur' });
-    const asset = insertAsset({ articleId: pc, status: 'affecte', serviceId: service.id });
-    insertIssue({ serviceId: service.id, reference: 'BS/1', date: '2026-01-10', status: 'valide', lines: [{ articleId: paper, quantity: 5 }, { articleId: pc, quantity: 1, assetId: asset }] });
-    insertIssue({ serviceId: service.id, reference: 'BS/2', date: '2026-02-10', status: 'valide', lines: [{ articleId: paper, quantity: 3 }, { articleId: ink, quantity: 250 }] });
-    insertIssue({ serviceId: service.id, reference: 'BS/3', date: '2026-03-10', status: 'brouillon', lines: [{ articleId: paper, quantity: 100 }] });
+    const paper = insertArticle({ code: 'PAP', designation: 'Papier', unit: 'RAM' });
+    const ink = insertArticle({ code: 'ENC', designation: 'Encre', unit: 'L' });
+    const pc = insertArticle({ code: 'PC', designation: 'Ordinateur', unit: 'U' });
+    const asset = insertAsset(pc, { inventory_number: null, status: 'affecte', current_service_id: service.id });
+    insertIssue({ service_id: service.id, reference: 'BS/1', issue_date: '2026-01-10', status: 'valide' }, [{ article_id: paper, quantity: 5 }, { article_id: pc, quantity: 1, asset_id: asset }]);
+    insertIssue({ service_id: service.id, reference: 'BS/2', issue_date: '2026-02-10', status: 'valide' }, [{ article_id: paper, quantity: 3 }, { article_id: ink, quantity: 250 }]);
+    insertIssue({ service_id: service.id, reference: 'BS/3', issue_date: '2026-03-10', status: 'brouillon' }, [{ article_id: paper, quantity: 100 }]);
 
     const dossier = serviceDetail(service.id);
     expect(dossier.consumables).toEqual([

@@ -3,7 +3,7 @@ import { useFreshStore } from '../store/testing';
 import { suppliersHandlers } from './handlers';
 import { getSupplier, listSuppliers, saveSupplier, setSupplierActive } from './suppliers';
 import { supplierDetail } from './dossier';
-import { insertArticle, insertInvoice, journal } from '../units/testing';
+import { auditEntries, insertArticle, insertInvoice } from '../store/fixtures';
 
 useFreshStore();
 
@@ -23,14 +23,14 @@ describe('saving a supplier', () => {
       id: saved.id, code: 'SARLBUREAU', name: 'Sarl Bureautique', ...EMPTY_FIELDS,
       phone: ' 021 00 00 ', nif: '0001', email: 'contact@bureau.example', active: 1,
     });
-    expect(journal()).toEqual([{ action: 'supplier.create', entity: 'suppliers', entity_id: saved.id, detail: null }]);
+    expect(auditEntries()).toEqual([{ action: 'supplier.create', entity: 'suppliers', entity_id: saved.id, detail: null }]);
   });
 
   it('accepts its own code on update and clears the fields the payload leaves out', () => {
     const first = saveSupplier({ name: 'Papeterie', address: 'Rue 1', notes: 'fiable' });
     const updated = saveSupplier({ id: first.id, code: first.code, name: 'Papeterie Nord', notes: 'très fiable' });
     expect(updated).toEqual({ ...first, name: 'Papeterie Nord', ...EMPTY_FIELDS, notes: 'très fiable' });
-    expect(journal().map((e) => e.action)).toEqual(['supplier.create', 'supplier.update']);
+    expect(auditEntries().map((e) => e.action)).toEqual(['supplier.create', 'supplier.update']);
   });
 
   it('refuses a code another supplier has, a blank name and an unknown id, writing nothing', () => {
@@ -39,20 +39,20 @@ describe('saving a supplier', () => {
     expect(() => saveSupplier({ name: '   ' })).toThrow('Le nom du fournisseur est obligatoire');
     expect(() => saveSupplier({ id: 9999, name: 'Fantôme' })).toThrow('Fournisseur introuvable');
     expect(listSuppliers(true).map((s) => s.id)).toEqual([first.id]);
-    expect(journal()).toHaveLength(1);
+    expect(auditEntries()).toHaveLength(1);
   });
 });
 
 describe('listing suppliers', () => {
   it('orders by name, totals validated invoices only and hides hidden ones unless asked', async () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const drafts = saveSupplier({ name: 'Brouillons' });
     const busy = saveSupplier({ name: 'Actif' });
     const hidden = saveSupplier({ name: 'Caché' });
-    insertInvoice({ supplierId: drafts.id, reference: 'F1', date: '2026-01-02', status: 'brouillon', total: 5000 });
-    insertInvoice({ supplierId: busy.id, reference: 'F1', date: '2026-01-02', status: 'valide', total: 12000, lines: [{ articleId: article, quantity: 1 }] });
-    insertInvoice({ supplierId: busy.id, reference: 'F2', date: '2026-01-03', status: 'valide', total: 300 });
-    insertInvoice({ supplierId: busy.id, reference: 'F3', date: '2026-01-04', status: 'brouillon', total: 99 });
+    insertInvoice({ supplier_id: drafts.id, reference: 'F1', invoice_date: '2026-01-02', status: 'brouillon', total_amount: 5000 });
+    insertInvoice({ supplier_id: busy.id, reference: 'F1', invoice_date: '2026-01-02', status: 'valide', total_amount: 12000 }, [{ article_id: article, quantity: 1, input_qty: 1 }]);
+    insertInvoice({ supplier_id: busy.id, reference: 'F2', invoice_date: '2026-01-03', status: 'valide', total_amount: 300 });
+    insertInvoice({ supplier_id: busy.id, reference: 'F3', invoice_date: '2026-01-04', status: 'brouillon', total_amount: 99 });
     setSupplierActive(hidden.id, false);
 
     const shown = await suppliersHandlers['suppliers.list'](undefined);
@@ -73,7 +73,7 @@ describe('listing suppliers', () => {
     setSupplierActive(s.id, true);
     setSupplierActive(9999, false);
     expect(getSupplier(s.id).active).toBe(1);
-    expect(journal().slice(1)).toEqual([
+    expect(auditEntries().slice(1)).toEqual([
       { action: 'supplier.disable', entity: 'suppliers', entity_id: s.id, detail: null },
       { action: 'supplier.enable', entity: 'suppliers', entity_id: s.id, detail: null },
       { action: 'supplier.disable', entity: 'suppliers', entity_id: 9999, detail: null },
@@ -85,18 +85,17 @@ describe('the supplier dossier', () => {
   it('lists every invoice newest first with its lines, and totals articles of validated invoices only', async () => {
     const supplier = saveSupplier({ name: 'Labo Fournitures' });
     const other = saveSupplier({ name: 'Autre' });
-    const paper = insertArticle({ code: 'PAP', designation: 'Papier', stockUnit: 'RAM' });
-    const ethanol = insertArticle({ code: 'ETH', designation: 'Éthanol', stockUnit: 'L' });
-    const a = insertInvoice({
-      supplierId: supplier.id, reference: 'A', date: '2026-02-01', status: 'valide', total: 1000,
-      lines: [{ articleId: paper, quantity: 10, amount: 600 }, { articleId: ethanol, quantity: 2500, amount: 400 }],
-    });
-    const b = insertInvoice({
-      supplierId: supplier.id, reference: 'B', date: '2026-03-01', status: 'valide', total: 900,
-      lines: [{ articleId: ethanol, quantity: 500, amount: 900 }],
-    });
-    const c = insertInvoice({ supplierId: supplier.id, reference: 'C', date: '2026-03-01', status: 'brouillon', lines: [{ articleId: paper, quantity: 99, amount: 99999 }] });
-    insertInvoice({ supplierId: other.id, reference: 'A', date: '2026-04-01', status: 'valide', lines: [{ articleId: paper, quantity: 1, amount: 5 }] });
+    const paper = insertArticle({ code: 'PAP', designation: 'Papier', unit: 'RAM' });
+    const ethanol = insertArticle({ code: 'ETH', designation: 'Éthanol', unit: 'L' });
+    const a = insertInvoice({ supplier_id: supplier.id, reference: 'A', invoice_date: '2026-02-01', status: 'valide', total_amount: 1000 }, [
+      { article_id: paper, quantity: 10, input_qty: 10, line_amount: 600 },
+      { article_id: ethanol, quantity: 2500, input_qty: 2500, line_amount: 400 },
+    ]);
+    const b = insertInvoice({ supplier_id: supplier.id, reference: 'B', invoice_date: '2026-03-01', status: 'valide', total_amount: 900 }, [
+      { article_id: ethanol, quantity: 500, input_qty: 500, line_amount: 900 },
+    ]);
+    const c = insertInvoice({ supplier_id: supplier.id, reference: 'C', invoice_date: '2026-03-01', status: 'brouillon' }, [{ article_id: paper, quantity: 99, input_qty: 99, line_amount: 99999 }]);
+    insertInvoice({ supplier_id: other.id, reference: 'A', invoice_date: '2026-04-01', status: 'valide' }, [{ article_id: paper, quantity: 1, input_qty: 1, line_amount: 5 }]);
 
     const dossier = await suppliersHandlers['suppliers.detail']({ id: supplier.id });
     expect(dossier.supplier).toEqual(getSupplier(supplier.id));
@@ -110,7 +109,7 @@ describe('the supplier dossier', () => {
 
   it('lists the drafts of a supplier that has only drafts, with no article', () => {
     const supplier = saveSupplier({ name: 'Nouveau' });
-    insertInvoice({ supplierId: supplier.id, reference: 'D1', date: '2026-01-01', status: 'brouillon', lines: [{ articleId: insertArticle(), quantity: 3 }] });
+    insertInvoice({ supplier_id: supplier.id, reference: 'D1', invoice_date: '2026-01-01', status: 'brouillon' }, [{ article_id: insertArticle({ unit: 'U', codePrefix: 'ART' }), quantity: 3, input_qty: 3 }]);
     const dossier = supplierDetail(supplier.id);
     expect(dossier.invoices.map((i) => i.reference)).toEqual(['D1']);
     expect(dossier.articles).toEqual([]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { unitsHandlers } from './handlers';
 import { codeFromLabel, createUnit, deleteUnit, getUnit, listUnits, setUnitActive, updateUnit } from './units';
-import { insertArticle, journal, unitId } from './testing';
+import { auditEntries, insertArticle, unitId } from '../store/fixtures';
 
 const store = useFreshStore();
 const count = (sql: string) => store.db().prepare(sql).pluck().get() as number;
@@ -11,9 +11,9 @@ const PROVIDED = ['U', 'PCE', 'BTE', 'CRT', 'PQT', 'RAM', 'KG', 'G', 'L', 'ML', 
 
 describe('listing units', () => {
   it('lists the provided units by order, hides hidden ones unless asked, and counts articles once', async () => {
-    insertArticle({ stockUnit: 'KG', purchaseUnit: 'KG' });
-    insertArticle({ stockUnit: 'U', purchaseUnit: 'CRT', active: 0 });
-    insertArticle({ stockUnit: 'KG' });
+    insertArticle({ unit: 'KG', purchaseUnit: 'KG', codePrefix: 'ART' });
+    insertArticle({ unit: 'U', purchaseUnit: 'CRT', active: 0, codePrefix: 'ART' });
+    insertArticle({ unit: 'KG', codePrefix: 'ART' });
     setUnitActive(unitId('BID'), false);
 
     const shown = await unitsHandlers['units.list'](undefined);
@@ -56,7 +56,7 @@ describe('creating a unit', () => {
       id: unit.id, code: 'SACHET', label: 'Sachet', kind: 'piece', decimals: 0, base_unit_id: null,
       factor_to_base: 1, is_system: 0, active: 1, sort_order: 500,
     });
-    expect(journal()).toEqual([{ action: 'unit.create', entity: 'units', entity_id: unit.id, detail: { code: 'SACHET', label: 'Sachet' } }]);
+    expect(auditEntries()).toEqual([{ action: 'unit.create', entity: 'units', entity_id: unit.id, detail: { code: 'SACHET', label: 'Sachet' } }]);
   });
 
   it('keeps a base unit with its factor, and stores 1 for a unit without base', () => {
@@ -86,7 +86,7 @@ describe('creating a unit', () => {
   ])('refuses %j and writes nothing', (input, message) => {
     expect(() => createUnit(input as never)).toThrow(message);
     expect(count('SELECT COUNT(*) FROM units')).toBe(14);
-    expect(journal()).toEqual([]);
+    expect(auditEntries()).toEqual([]);
   });
 
   it('reports a code clash before a bad factor', () => {
@@ -97,14 +97,14 @@ describe('creating a unit', () => {
     expect(() => createUnit({ label: 'Dose', kind: 'surface' as never })).toThrow(/CHECK constraint failed/);
     expect(() => createUnit({ label: 'Dose', base_unit_id: 9999 })).toThrow(/FOREIGN KEY constraint failed/);
     expect(count('SELECT COUNT(*) FROM units')).toBe(14);
-    expect(journal()).toEqual([]);
+    expect(auditEntries()).toEqual([]);
   });
 });
 
 describe('changing a unit', () => {
   it('refuses new decimals once an article buys in it, and accepts a new label, code and order', async () => {
     const crt = unitId('CRT');
-    insertArticle({ stockUnit: 'U', purchaseUnit: 'CRT' });
+    insertArticle({ unit: 'U', purchaseUnit: 'CRT', codePrefix: 'ART' });
     expect(() => updateUnit(crt, { decimals: 2 })).toThrow(
       'Le nombre de décimales ne peut plus être modifié : des articles utilisent déjà cette unité. Créez une nouvelle unité.',
     );
@@ -135,7 +135,7 @@ describe('changing a unit', () => {
     const unit = createUnit({ label: 'Dose' });
     const payload = { id: unit.id, label: 'Dosette', code: '' };
     updateUnit(unit.id, payload);
-    expect(journal()[1]).toEqual({ action: 'unit.update', entity: 'units', entity_id: unit.id, detail: { before: unit, after: payload } });
+    expect(auditEntries()[1]).toEqual({ action: 'unit.update', entity: 'units', entity_id: unit.id, detail: { before: unit, after: payload } });
     expect(getUnit(unit.id).code).toBe('DOSE');
   });
 
@@ -149,7 +149,7 @@ describe('changing a unit', () => {
     const before = getUnit(unitId('L'));
     expect(() => updateUnit(before.id, input)).toThrow(message);
     expect(getUnit(before.id)).toEqual(before);
-    expect(journal()).toEqual([]);
+    expect(auditEntries()).toEqual([]);
   });
 
   it('fails for an id that names no unit', () => {
@@ -167,8 +167,8 @@ describe('deleting a unit', () => {
 
   it('refuses a unit that articles use, naming their number', () => {
     const unit = createUnit({ label: 'Dose' });
-    insertArticle({ stockUnit: 'DOSE' });
-    insertArticle({ stockUnit: 'U', purchaseUnit: 'DOSE', active: 0 });
+    insertArticle({ unit: 'DOSE', codePrefix: 'ART' });
+    insertArticle({ unit: 'U', purchaseUnit: 'DOSE', active: 0, codePrefix: 'ART' });
     expect(() => deleteUnit(unit.id)).toThrow(
       'Cette unité est utilisée par 2 article(s) : elle peut être renommée ou désactivée, mais pas supprimée.',
     );
@@ -178,7 +178,7 @@ describe('deleting a unit', () => {
     const unit = createUnit({ label: 'Dose' });
     await unitsHandlers['units.delete']({ id: unit.id });
     expect(() => getUnit(unit.id)).toThrow('Unité introuvable');
-    expect(journal()[1]).toEqual({ action: 'unit.delete', entity: 'units', entity_id: unit.id, detail: unit });
+    expect(auditEntries()[1]).toEqual({ action: 'unit.delete', entity: 'units', entity_id: unit.id, detail: unit });
   });
 
   it('fails for an unknown id, and leaves to the store a unit that is another one’s base', () => {
@@ -197,7 +197,7 @@ describe('hiding and showing a unit', () => {
     expect(getUnit(kg).active).toBe(0);
     setUnitActive(kg, true);
     expect(getUnit(kg).active).toBe(1);
-    expect(journal()).toEqual([
+    expect(auditEntries()).toEqual([
       { action: 'unit.disable', entity: 'units', entity_id: kg, detail: null },
       { action: 'unit.enable', entity: 'units', entity_id: kg, detail: null },
     ]);
@@ -205,6 +205,6 @@ describe('hiding and showing a unit', () => {
 
   it('still journals the request for an id that names no unit', () => {
     setUnitActive(9999, false);
-    expect(journal()).toEqual([{ action: 'unit.disable', entity: 'units', entity_id: 9999, detail: null }]);
+    expect(auditEntries()).toEqual([{ action: 'unit.disable', entity: 'units', entity_id: 9999, detail: null }]);
   });
 });
