@@ -3,7 +3,7 @@ import type { StockAdjustInput } from '../../common/channels/stock';
 import { useFreshStore } from '../store/testing';
 import { adjustStock } from './adjust';
 import { quantityOnHand } from './ledger';
-import { auditEntries, insertArticle, insertLot, lotQuantity, movementsOf } from './testing';
+import { auditEntries, insertArticle, insertLot, lotQuantity, movementsOf, rows } from '../store/fixtures';
 
 const store = useFreshStore();
 
@@ -13,17 +13,17 @@ function adjustments(article: number) {
 
 describe('adjustStock of the article total', () => {
   it('takes a decrease from the lot expiring first', () => {
-    const article = insertArticle();
-    const first = insertLot(article, 3, { expiry: '2025-01-31', receivedAt: '2024-06-01 00:00:00' });
-    insertLot(article, 5, { expiry: '2025-06-30', receivedAt: '2024-01-01 00:00:00' });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const first = insertLot(article, 3, { expiry_date: '2025-01-31', received_at: '2024-06-01 00:00:00' });
+    insertLot(article, 5, { expiry_date: '2025-06-30', received_at: '2024-01-01 00:00:00' });
     adjustStock({ articleId: article, newQuantity: 6, reason: '  Casse constatée ' });
     expect(adjustments(article)).toEqual([{ lot_id: first, direction: 'ADJUST', quantity: -2, note: 'Casse constatée' }]);
     expect(quantityOnHand(article)).toBe(6);
   });
 
   it('spreads a decrease over several lots in allocation order', () => {
-    const article = insertArticle();
-    const first = insertLot(article, 3, { expiry: '2025-01-31' });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const first = insertLot(article, 3, { expiry_date: '2025-01-31' });
     const second = insertLot(article, 5);
     adjustStock({ articleId: article, newQuantity: 1, reason: 'Inventaire' });
     expect(adjustments(article).map((m) => [m.lot_id, m.quantity])).toEqual([
@@ -33,25 +33,25 @@ describe('adjustStock of the article total', () => {
   });
 
   it('adds an increase to the most recently received lot, even an empty one', () => {
-    const article = insertArticle();
-    insertLot(article, 0, { receivedAt: '2024-01-01 00:00:00' });
-    const newest = insertLot(article, 0, { receivedAt: '2024-09-01 00:00:00' });
-    const olderWithHigherId = insertLot(article, 0, { receivedAt: '2024-05-01 00:00:00' });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    insertLot(article, 0, { received_at: '2024-01-01 00:00:00' });
+    const newest = insertLot(article, 0, { received_at: '2024-09-01 00:00:00' });
+    const olderWithHigherId = insertLot(article, 0, { received_at: '2024-05-01 00:00:00' });
     expect(olderWithHigherId).toBeGreaterThan(newest);
     adjustStock({ articleId: article, newQuantity: 4, reason: 'Retrouvé' });
     expect(adjustments(article)).toEqual([{ lot_id: newest, direction: 'ADJUST', quantity: 4, note: 'Retrouvé' }]);
   });
 
   it('breaks a tie on receipt time by the highest id', () => {
-    const article = insertArticle();
-    insertLot(article, 1, { receivedAt: '2024-01-01 00:00:00' });
-    const higher = insertLot(article, 1, { receivedAt: '2024-01-01 00:00:00' });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    insertLot(article, 1, { received_at: '2024-01-01 00:00:00' });
+    const higher = insertLot(article, 1, { received_at: '2024-01-01 00:00:00' });
     adjustStock({ articleId: article, newQuantity: 5, reason: 'Retrouvé' });
     expect(lotQuantity(higher)).toBe(4);
   });
 
   it('creates a lot without code, expiry or cost for an article that never had one', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     adjustStock({ articleId: article, newQuantity: 4, reason: 'Stock trouvé' });
     const lots = store.db().prepare('SELECT id, lot_code, expiry_date, unit_cost, quantity_on_hand FROM stock_lots WHERE article_id = ?').all(article);
     expect(lots).toEqual([{ id: expect.any(Number), lot_code: null, expiry_date: null, unit_cost: 0, quantity_on_hand: 4 }]);
@@ -59,7 +59,7 @@ describe('adjustStock of the article total', () => {
   });
 
   it('stores the movement as an adjustment without source document', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     insertLot(article, 2);
     adjustStock({ articleId: article, newQuantity: 3, reason: 'Écart' });
     expect(
@@ -73,7 +73,7 @@ describe('adjustStock of a lot', () => {
     [2, 5, [3]],
     [6, 1, [-5]],
   ])('takes a lot holding %d to %d', (held, target, written) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     insertLot(article, 9);
     const lot = insertLot(article, held);
     adjustStock({ articleId: article, lotId: lot, newQuantity: target, reason: 'Comptage' });
@@ -82,12 +82,12 @@ describe('adjustStock of a lot', () => {
   });
 
   it('writes no movement at the current quantity but still journals the adjustment', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 7);
     const payload = { articleId: article, lotId: lot, newQuantity: 7, reason: ' Vérifié ' };
     adjustStock(payload);
     expect(adjustments(article)).toEqual([]);
-    expect(auditEntries()).toEqual([
+    expect(rows('SELECT action, entity, entity_id, detail_json FROM audit_log ORDER BY id')).toEqual([
       { action: 'stock.adjust', entity: 'articles', entity_id: article, detail_json: JSON.stringify(payload) },
     ]);
   });
@@ -96,7 +96,7 @@ describe('adjustStock of a lot', () => {
 describe('adjustStock refusals', () => {
   // A typed half rounds upwards: -0.5 gives 0, not -1.
   it.each([-0.4, -0.5])('accepts %d, which rounds to 0', (newQuantity) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 2);
     adjustStock({ articleId: article, newQuantity, reason: 'Perte' });
     expect(lotQuantity(lot)).toBe(0);
@@ -113,9 +113,9 @@ describe('adjustStock refusals', () => {
     ['Infinity', (a, l) => ({ articleId: a, lotId: l, newQuantity: Number.POSITIVE_INFINITY, reason: 'x' }), 'Quantité invalide'],
     ['a text quantity', (a) => ({ articleId: a, newQuantity: '4' as unknown as number, reason: 'x' }), 'Quantité invalide'],
   ])('refuses %s and writes nothing', (_, build, message) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 2);
-    const other = insertLot(insertArticle(), 3);
+    const other = insertLot(insertArticle({ unit: 'U', codePrefix: 'ART' }), 3);
     expect(() => adjustStock(build(article, lot, other) as StockAdjustInput)).toThrow(message);
     expect(adjustments(article)).toEqual([]);
     expect([lotQuantity(lot), lotQuantity(other)]).toEqual([2, 3]);

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { checkConsistency } from './consistency';
 import { writeMovement } from './ledger';
-import { insertArticle, insertLot } from './testing';
+import { insertArticle, insertLot } from '../store/fixtures';
 
 const store = useFreshStore();
 
 describe('checkConsistency', () => {
   it('answers nothing on a sound ledger, empty lots and movements without lot included', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 5);
     writeMovement({ articleId: article, lotId: lot, direction: 'OUT', quantity: 2, sourceType: 'sortie' });
     insertLot(article, 0);
@@ -17,8 +17,8 @@ describe('checkConsistency', () => {
   });
 
   it('lists a lot changed behind the ledger with both figures, and a lot without movements', () => {
-    const article = insertArticle({ designation: 'Toner noir', unit: 'L' });
-    const changed = insertLot(article, 200, { code: 'T-1' });
+    const article = insertArticle({ designation: 'Toner noir', unit: 'L', codePrefix: 'ART' });
+    const changed = insertLot(article, 200, { lot_code: 'T-1' });
     insertLot(article, 30);
     const bare = Number(
       store.db().prepare('INSERT INTO stock_lots (article_id, quantity_on_hand) VALUES (?, 7)').run(article).lastInsertRowid,
@@ -32,7 +32,7 @@ describe('checkConsistency', () => {
   });
 
   it('lists a lot whose movements were removed behind the ledger', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 3);
     writeMovement({ articleId: article, lotId: lot, direction: 'IN', quantity: 2, sourceType: 'facture' });
     store.db().prepare('DELETE FROM stock_movements WHERE id = (SELECT MIN(id) FROM stock_movements)').run();

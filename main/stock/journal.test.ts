@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { journalPlan, movementJournal } from './journal';
 import { writeMovement } from './ledger';
-import { insertArticle, insertLot } from './testing';
+import { insertArticle, insertLot } from '../store/fixtures';
 
 const store = useFreshStore();
 
@@ -44,14 +44,14 @@ describe('movementJournal', () => {
     ['  ', 'Poste local'],
     ['  Karim B. ', 'Karim B.'],
   ])('shows the stored operator %j as %j', (stored, shown) => {
-    const id = movement(insertArticle(), '2025-01-01 10:00:00');
+    const id = movement(insertArticle({ unit: 'U', codePrefix: 'ART' }), '2025-01-01 10:00:00');
     store.db().prepare('UPDATE stock_movements SET operator = ? WHERE id = ?').run(stored, id);
     expect(movementJournal()[0].operator).toBe(shown);
   });
 
   it('filters by whole days in universal time, article and direction, all together', () => {
-    const a = insertArticle();
-    const b = insertArticle();
+    const a = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const b = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const before = movement(a, '2025-03-09 23:59:59');
     const start = movement(a, '2025-03-10 00:00:00');
     const end = movement(a, '2025-03-10 23:59:59', 'OUT');
@@ -68,7 +68,7 @@ describe('movementJournal', () => {
   });
 
   it('keeps the newest 1000 movements without filter', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const insert = store.db().prepare("INSERT INTO stock_movements (article_id, direction, quantity, source_type) VALUES (?, 'IN', 1, 'ajustement')");
     store.db().transaction(() => {
       for (let i = 0; i < 1005; i += 1) insert.run(article);
@@ -93,7 +93,7 @@ describe('movementJournal', () => {
   });
 
   it('reads a range holding many movements newest first, without sorting it', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const insert = store.db().prepare("INSERT INTO stock_movements (article_id, direction, quantity, source_type, moved_at) VALUES (?, 'IN', 1, 'ajustement', '2025-03-10 08:00:00')");
     store.db().transaction(() => {
       for (let i = 0; i < 5000; i += 1) insert.run(article);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { allocateLots, createLot, deleteLot, quantityOnHand, writeMovement, type MovementInput } from './ledger';
-import { auditEntries, insertArticle, insertLot, insertService, lotQuantity, movementsOf, setOperator } from './testing';
+import { auditEntries, insertArticle, insertLot, insertService, lotQuantity, movementsOf, rows, setOperator } from '../store/fixtures';
 
 const store = useFreshStore();
 
@@ -14,7 +14,7 @@ describe('writeMovement', () => {
     ['ADJUST', -3, -3, 'Quantité insuffisante dans le lot'],
     ['IN', 4, 4, null],
   ] as const)('%s of %d on a lot holding 2', (direction, given, signed, failure) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 2);
     const input: MovementInput = { articleId: article, lotId: lot, direction, quantity: given, sourceType: 'ajustement' };
     if (failure) {
@@ -31,7 +31,7 @@ describe('writeMovement', () => {
 
   it('records the source, the note and the operator name', () => {
     setOperator('  Amina Ouali ');
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 0);
     const id = writeMovement({
       articleId: article,
@@ -57,7 +57,7 @@ describe('writeMovement', () => {
 
   it.each(['', '   '])('signs with "Poste local" when the operator name is %j', (name) => {
     setOperator(name);
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const id = writeMovement({ articleId: article, direction: 'IN', quantity: 1, sourceType: 'ajustement' });
     expect(store.db().prepare('SELECT lot_id, operator, note, source_id, source_line_id FROM stock_movements WHERE id = ?').get(id)).toEqual({
       lot_id: null,
@@ -69,8 +69,8 @@ describe('writeMovement', () => {
   });
 
   it('refuses a missing lot and a lot of another article', () => {
-    const article = insertArticle();
-    const other = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const other = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(other, 5);
     for (const lotId of [9999, lot]) {
       expect(() =>
@@ -82,7 +82,7 @@ describe('writeMovement', () => {
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, '3', undefined])('refuses the quantity %s first', (quantity) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     expect(() =>
       writeMovement({ articleId: article, lotId: 9999, direction: 'IN', quantity: quantity as number, sourceType: 'ajustement' }),
     ).toThrow('Quantité invalide');
@@ -95,7 +95,7 @@ describe('writeMovement', () => {
     ['OUT', 2.5, -2],
     ['OUT', -2.5, -2],
   ] as const)('rounds a %s of %d to the whole quantity %d, a half upwards', (direction, given, signed) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 5);
     const id = writeMovement({ articleId: article, lotId: lot, direction, quantity: given, sourceType: 'ajustement' });
     expect(store.db().prepare('SELECT quantity FROM stock_movements WHERE id = ?').pluck().get(id)).toBe(signed);
@@ -107,7 +107,7 @@ describe('writeMovement', () => {
     [{ direction: 'IN', sourceType: 'achat' }, 'Origine de mouvement invalide'],
     [{ direction: 'IN', sourceType: 'ajustement', lotId: null, articleId: 9999 }, 'Article introuvable'],
   ])('refuses %j in French and writes nothing', (fields, message) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 5);
     const input = { articleId: article, lotId: lot, quantity: 1, ...fields } as MovementInput;
     expect(() => writeMovement(input)).toThrow(message);
@@ -116,7 +116,7 @@ describe('writeMovement', () => {
   });
 
   it('leaves nothing when a later step of the calling operation fails', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = insertLot(article, 3);
     const operation = store.db().transaction(() => {
       writeMovement({ articleId: article, lotId: lot, direction: 'OUT', quantity: 2, sourceType: 'sortie' });
@@ -130,7 +130,7 @@ describe('writeMovement', () => {
 
 describe('createLot', () => {
   it('creates an empty lot with its code, expiry, rounded cost and invoice line', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const id = createLot({ articleId: article, lotCode: 'L-7', expiryDate: '2031-03-01', unitCost: 1234.5, invoiceLineId: 77 });
     expect(store.db().prepare('SELECT * FROM stock_lots WHERE id = ?').get(id)).toMatchObject({
       article_id: article,
@@ -143,7 +143,7 @@ describe('createLot', () => {
   });
 
   it('leaves code, expiry and invoice line empty and the cost at 0 when not given', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const id = createLot({ articleId: article });
     expect(store.db().prepare('SELECT lot_code, expiry_date, unit_cost, invoice_line_id FROM stock_lots WHERE id = ?').get(id)).toEqual({
       lot_code: null,
@@ -163,11 +163,11 @@ describe('createLot', () => {
 
 describe('allocateLots', () => {
   function threeLots(): { article: number; a: number; b: number; c: number } {
-    const article = insertArticle();
-    const b = insertLot(article, 10, { code: 'B', receivedAt: '2024-01-01 08:00:00' });
-    const a = insertLot(article, 5, { code: 'A', expiry: '2025-03-31', receivedAt: '2024-02-01 08:00:00' });
-    const c = insertLot(article, 4, { code: 'C', expiry: '2025-01-31', receivedAt: '2024-03-01 08:00:00' });
-    insertLot(article, 0, { code: 'vide', expiry: '2024-06-01' });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const b = insertLot(article, 10, { lot_code: 'B', received_at: '2024-01-01 08:00:00' });
+    const a = insertLot(article, 5, { lot_code: 'A', expiry_date: '2025-03-31', received_at: '2024-02-01 08:00:00' });
+    const c = insertLot(article, 4, { lot_code: 'C', expiry_date: '2025-01-31', received_at: '2024-03-01 08:00:00' });
+    insertLot(article, 0, { lot_code: 'vide', expiry_date: '2024-06-01' });
     return { article, a, b, c };
   }
 
@@ -192,29 +192,29 @@ describe('allocateLots', () => {
   });
 
   it('breaks ties on expiry by receipt time, then by id', () => {
-    const article = insertArticle();
-    const late = insertLot(article, 1, { expiry: '2025-05-01', receivedAt: '2024-05-02 00:00:00' });
-    const early = insertLot(article, 1, { expiry: '2025-05-01', receivedAt: '2024-05-01 00:00:00' });
-    const sameFirst = insertLot(article, 1, { expiry: '2025-05-01', receivedAt: '2024-05-03 00:00:00' });
-    const sameSecond = insertLot(article, 1, { expiry: '2025-05-01', receivedAt: '2024-05-03 00:00:00' });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const late = insertLot(article, 1, { expiry_date: '2025-05-01', received_at: '2024-05-02 00:00:00' });
+    const early = insertLot(article, 1, { expiry_date: '2025-05-01', received_at: '2024-05-01 00:00:00' });
+    const sameFirst = insertLot(article, 1, { expiry_date: '2025-05-01', received_at: '2024-05-03 00:00:00' });
+    const sameSecond = insertLot(article, 1, { expiry_date: '2025-05-01', received_at: '2024-05-03 00:00:00' });
     expect(allocateLots(article, 4).map((share) => share.lotId)).toEqual([early, late, sameFirst, sameSecond]);
   });
 
   it.each([0, -3])('answers no share for %d', (quantity) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     insertLot(article, 5);
     expect(allocateLots(article, quantity)).toEqual([]);
   });
 
   it('refuses a quantity that is not a finite number', () => {
-    expect(() => allocateLots(insertArticle(), Number.NaN)).toThrow('Quantité invalide');
+    expect(() => allocateLots(insertArticle({ unit: 'U', codePrefix: 'ART' }), Number.NaN)).toThrow('Quantité invalide');
   });
 });
 
 describe('quantityOnHand', () => {
   it('sums the lots of the article only, 0 without lots', () => {
-    const article = insertArticle();
-    const other = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const other = insertArticle({ unit: 'U', codePrefix: 'ART' });
     expect(quantityOnHand(article)).toBe(0);
     insertLot(article, 1500);
     insertLot(article, 250);
@@ -225,20 +225,22 @@ describe('quantityOnHand', () => {
 
 describe('deleteLot', () => {
   function emptiedLot(article: number, code: string | null, source: 'ajustement' | 'sortie' = 'ajustement'): number {
-    const lot = insertLot(article, 2, { code });
+    const lot = insertLot(article, 2, { lot_code: code });
     writeMovement({ articleId: article, lotId: lot, direction: 'OUT', quantity: 2, sourceType: source });
     return lot;
   }
 
   it('deletes an empty unreferenced lot with its movements and journals it', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const kept = insertLot(article, 3);
     const lot = emptiedLot(article, 'L1');
     deleteLot(lot);
     expect(lotQuantity(lot)).toBeUndefined();
     expect(movementsOf(article).map((m) => m.lot_id)).toEqual([kept]);
     expect(quantityOnHand(article)).toBe(3);
-    expect(auditEntries()).toEqual([{ action: 'stock.lot.delete', entity: 'stock_lots', entity_id: lot, detail_json: null }]);
+    expect(rows('SELECT action, entity, entity_id, detail_json FROM audit_log ORDER BY id')).toEqual([
+      { action: 'stock.lot.delete', entity: 'stock_lots', entity_id: lot, detail_json: null },
+    ]);
   });
 
   it('refuses a missing lot', () => {
@@ -246,8 +248,8 @@ describe('deleteLot', () => {
   });
 
   it.each(['L-44', null])('refuses a lot that still holds stock (code %s)', (code) => {
-    const article = insertArticle();
-    const lot = insertLot(article, 1, { code });
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
+    const lot = insertLot(article, 1, { lot_code: code });
     const label = code ?? `n°${lot}`;
     expect(() => deleteLot(lot)).toThrow(
       `Le lot ${label} contient encore du stock. Sortez, ajustez ou supprimez la facture d'entrée avant de supprimer le lot.`,
@@ -271,7 +273,7 @@ describe('deleteLot', () => {
   ];
 
   it.each(references)('refuses an empty lot without code that %s names', (_, reference) => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = emptiedLot(article, null);
     reference(article, lot);
     expect(() => deleteLot(lot)).toThrow(`Le lot n°${lot} est encore référencé par des biens, bons de sortie ou inventaires.`);
@@ -281,7 +283,7 @@ describe('deleteLot', () => {
   });
 
   it('refuses an empty lot that an exit voucher took from', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     const lot = emptiedLot(article, 'LS', 'sortie');
     expect(() => deleteLot(lot)).toThrow('Le lot LS est encore référencé par des biens, bons de sortie ou inventaires.');
     expect(movementsOf(article)).toHaveLength(2);

@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { stockOverview } from './overview';
 import { writeMovement } from './ledger';
-import { insertArticle, insertLot } from './testing';
+import { insertArticle, insertLot } from '../store/fixtures';
 
 const store = useFreshStore();
 
 describe('stockOverview', () => {
   it('gives each active article its total, lots holding stock, next expiry and assets in store', () => {
-    const article = insertArticle({ designation: 'Ramette A4', code: 'RAM-A4', unit: 'KG', categoryCode: 'INFO', minStock: 500, inventoriable: 1 });
-    const lot = insertLot(article, 1500, { expiry: '2026-05-01' });
-    insertLot(article, 250, { expiry: '2026-02-01' });
+    const article = insertArticle({ designation: 'Ramette A4', code: 'RAM-A4', unit: 'KG', category: 'INFO', min_stock: 500, is_inventoriable: 1 });
+    const lot = insertLot(article, 1500, { expiry_date: '2026-05-01' });
+    insertLot(article, 250, { expiry_date: '2026-02-01' });
     insertLot(article, 100);
-    const emptied = insertLot(article, 40, { expiry: '2025-01-01' });
+    const emptied = insertLot(article, 40, { expiry_date: '2025-01-01' });
     writeMovement({ articleId: article, lotId: emptied, direction: 'OUT', quantity: 40, sourceType: 'sortie' });
     const assets = store.db().prepare('INSERT INTO assets (article_id, lot_id, status) VALUES (?, ?, ?)');
     assets.run(article, lot, 'en_stock');
@@ -38,22 +38,22 @@ describe('stockOverview', () => {
   });
 
   it('lists an article without lot at zero and leaves hidden articles out', () => {
-    const article = insertArticle({ designation: 'Agrafes' });
-    insertArticle({ designation: 'Caché', active: 0 });
+    const article = insertArticle({ designation: 'Agrafes', unit: 'U', codePrefix: 'ART' });
+    insertArticle({ designation: 'Caché', active: 0, unit: 'U', codePrefix: 'ART' });
     expect(stockOverview({})).toEqual([
       expect.objectContaining({ id: article, category_label: null, quantity_on_hand: 0, assets_in_stock: 0, lot_count: 0, next_expiry: null }),
     ]);
   });
 
   it('gives no expiry when none of the lots holding stock is dated', () => {
-    const article = insertArticle();
+    const article = insertArticle({ unit: 'U', codePrefix: 'ART' });
     insertLot(article, 3);
-    insertLot(article, 0, { expiry: '2025-01-01' });
+    insertLot(article, 0, { expiry_date: '2025-01-01' });
     expect(stockOverview()[0]).toMatchObject({ lot_count: 1, next_expiry: null });
   });
 
   it('orders by designation in plain binary order', () => {
-    for (const designation of ['éponge', 'Zinc', 'agrafe', 'Bac']) insertArticle({ designation });
+    for (const designation of ['éponge', 'Zinc', 'agrafe', 'Bac']) insertArticle({ designation: designation, unit: 'U', codePrefix: 'ART' });
     expect(stockOverview().map((row) => row.designation)).toEqual(['Bac', 'Zinc', 'agrafe', 'éponge']);
   });
 
@@ -68,10 +68,10 @@ describe('stockOverview', () => {
     [{ search: '_' }, []],
   ])('filters with %j', (filter, expected) => {
     const category = (code: string) => store.db().prepare('SELECT id FROM categories WHERE code = ?').pluck().get(code) as number;
-    insertArticle({ designation: 'Toner noir', code: 'TON-N', categoryCode: 'INFO' });
-    insertArticle({ designation: 'Toner rouge', code: 'TON-R', categoryCode: 'MOB' });
-    insertArticle({ designation: 'Papier', code: 'PAP-1', categoryCode: 'INFO' });
-    insertArticle({ designation: 'Tôle 50%', code: 'TOL' });
+    insertArticle({ designation: 'Toner noir', code: 'TON-N', category: 'INFO', unit: 'U' });
+    insertArticle({ designation: 'Toner rouge', code: 'TON-R', category: 'MOB', unit: 'U' });
+    insertArticle({ designation: 'Papier', code: 'PAP-1', category: 'INFO', unit: 'U' });
+    insertArticle({ designation: 'Tôle 50%', code: 'TOL', unit: 'U' });
     const given = { search: filter.search, categoryId: filter.category ? category(filter.category) : undefined };
     expect(stockOverview(given).map((row) => row.designation)).toEqual(expected);
   });
