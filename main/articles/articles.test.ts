@@ -13,23 +13,9 @@ import {
   suggestInventoriable,
 } from './articles';
 import {
-  auditCount,
-  auditEntries,
-  categoryId,
-  insert,
-  OPEN_DOCUMENT_CASES,
-  makeArticle,
-  makeAsset,
-  makeCount,
-  makeInvoice,
-  makeIssue,
-  makeLot,
-  makeMovement,
-  makeOrder,
-  makeService,
-  makeSupplier,
-  unitId,
-} from './testing';
+  ADJUSTMENT, auditEntries, categoryId, insertArticle, insertAsset, insertCount, insertInvoice, insertIssue,
+  insertLot, insertMovement, insertOrder, insertRow, insertService, insertSupplier, OPEN_DOCUMENT_CASES, unitId,
+} from '../store/fixtures';
 
 const store = useFreshStore();
 
@@ -46,9 +32,9 @@ describe('generateCode', () => {
   });
 
   it('fills the first gap and never counts a hidden article as free', () => {
-    makeArticle('A', { code: 'CRAY-0001', active: 0 });
-    makeArticle('B', { code: 'CRAY-0003' });
-    makeArticle('C', { code: 'CRAY-2' });
+    insertArticle({ designation: 'A', code: 'CRAY-0001', active: 0 });
+    insertArticle({ designation: 'B', code: 'CRAY-0003' });
+    insertArticle({ designation: 'C', code: 'CRAY-2' });
     expect(generateCode('Crayon')).toBe('CRAY-0002');
   });
 
@@ -101,7 +87,7 @@ describe('saveArticle: creation', () => {
   });
 
   it('refuses a code already taken', () => {
-    makeArticle('Autre', { code: 'PAP-1' });
+    insertArticle({ designation: 'Autre', code: 'PAP-1' });
     expect(() => create({ code: 'PAP-1' })).toThrow('Le code article « PAP-1 » existe déjà');
   });
 
@@ -143,7 +129,7 @@ describe('saveArticle: creation', () => {
     const purchase = typeof unit === 'string' ? unitId(unit) : unit;
     expect(() => create({ ...rest, purchase_unit_id: purchase })).toThrow(message);
     expect(store.db().prepare('SELECT COUNT(*) FROM articles').pluck().get()).toBe(0);
-    expect(auditCount()).toBe(0);
+    expect(auditEntries().length).toBe(0);
   });
 });
 
@@ -185,7 +171,7 @@ describe('saveArticle: update', () => {
   });
 
   it("names the designation of the article that carries the wanted code", () => {
-    makeArticle('Stylo bleu', { code: 'STY-1' });
+    insertArticle({ designation: 'Stylo bleu', code: 'STY-1' });
     const id = create().id;
     expect(() => update(id, { code: 'STY-1' })).toThrow('Le code article « STY-1 » est déjà celui de « Stylo bleu »');
   });
@@ -197,8 +183,8 @@ describe('saveArticle: update', () => {
 
   it('refuses to change the stock unit once the article has moved, even back to zero', () => {
     const id = create().id;
-    makeMovement(id, null, 2, { direction: 'ADJUST' });
-    makeMovement(id, null, -2, { direction: 'ADJUST' });
+    insertMovement(id, null, 2, { direction: 'ADJUST' });
+    insertMovement(id, null, -2, { direction: 'ADJUST' });
     expect(() => update(id, { stock_unit_id: unitId('BTE') })).toThrow(
       "L'unité de stock ne peut pas être changée : cet article a déjà des mouvements. Utilisez la conversion d'unité.",
     );
@@ -217,30 +203,30 @@ describe('saveArticle: update', () => {
 
   it('changes the stock unit when only finished documents name the article', () => {
     const id = create().id;
-    makeInvoice(makeSupplier('F'), 'valide', '2025-01-01', [{ articleId: id }]);
-    makeIssue('valide', id);
-    makeOrder('servi', id);
-    makeOrder('refuse', id);
-    makeCount('cloture', id);
+    insertInvoice({ supplier_id: insertSupplier({ name: 'F' }), invoice_date: '2025-01-01', status: 'valide' }, [{ article_id: id }]);
+    insertIssue({ status: 'valide' }, [{ article_id: id }]);
+    insertOrder({ status: 'servi' }, [{ article_id: id }]);
+    insertOrder({ status: 'refuse' }, [{ article_id: id }]);
+    insertCount({ status: 'cloture' }, [{ article_id: id }]);
     expect(update(id, { stock_unit_id: unitId('BTE') }).stock_unit_code).toBe('BTE');
   });
 
   it('keeps the unit check silent when the unit stays', () => {
     const id = create().id;
-    makeOrder('en_attente', id);
+    insertOrder({ status: 'en_attente' }, [{ article_id: id }]);
     expect(update(id, { designation: 'Ramette' }).designation).toBe('Ramette');
   });
 
   describe('inventoried flag', () => {
     function inventoriedWithStock(units: number, unit = 'PCE') {
       const id = create({ is_inventoriable: true, stock_unit_id: unitId(unit) }).id;
-      const lot = units > 0 ? makeLot(id, units) : null;
+      const lot = units > 0 ? insertLot(id, units, {}, ADJUSTMENT) : null;
       return { id, lot };
     }
 
     it('turned off, deletes the removable in-stock assets and keeps the stock', () => {
       const { id, lot } = inventoriedWithStock(4);
-      for (let i = 0; i < 4; i += 1) makeAsset(id, { lot_id: lot });
+      for (let i = 0; i < 4; i += 1) insertAsset(id, { lot_id: lot });
       const saved = update(id, { is_inventoriable: false });
       expect(saved).toMatchObject({ is_inventoriable: 0, quantity_on_hand: 4 });
       expect(store.db().prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBe(0);
@@ -252,12 +238,12 @@ describe('saveArticle: update', () => {
     });
 
     it.each<[string, (articleId: number, lot: number) => void]>([
-      ['on a draft exit voucher', (a, lot) => makeIssue('brouillon', a, { asset_id: makeAsset(a, { lot_id: lot }) })],
-      ['registered without a lot', (a) => makeAsset(a)],
-      ['assigned to a service', (a, lot) => makeAsset(a, { lot_id: lot, status: 'affecte', current_service_id: makeService() })],
+      ['on a draft exit voucher', (a, lot) => insertIssue({ status: 'brouillon' }, [{ article_id: a, asset_id: insertAsset(a, { lot_id: lot }) }])],
+      ['registered without a lot', (a) => insertAsset(a)],
+      ['assigned to a service', (a, lot) => insertAsset(a, { lot_id: lot, status: 'affecte', current_service_id: insertService({ label: 'Service' }) })],
     ])('turned off, is refused for an asset %s', (_label, add) => {
       const { id, lot } = inventoriedWithStock(2);
-      makeAsset(id, { lot_id: lot });
+      insertAsset(id, { lot_id: lot });
       add(id, lot as number);
       expect(() => update(id, { is_inventoriable: false, designation: 'Nouveau nom' })).toThrow(
         'Impossible de rendre « Ramette A4 » non inventorié : 1 bien(s) sont déjà affectés, placés, sortis ou saisis hors stock.',
@@ -268,7 +254,7 @@ describe('saveArticle: update', () => {
 
     it('turned on, numbers the units in stock of an article kept in whole units', () => {
       const id = create().id;
-      makeLot(id, 3);
+      insertLot(id, 3, {}, ADJUSTMENT);
       update(id, { is_inventoriable: true });
       expect(store.db().prepare('SELECT COUNT(*) FROM assets WHERE article_id = ?').pluck().get(id)).toBe(3);
       expect(auditEntries('article.update').at(-1)?.detail).toMatchObject({ removedAssets: 0, createdAssets: 3 });
@@ -279,7 +265,7 @@ describe('saveArticle: update', () => {
       ['without stock', 'PCE', 0],
     ])('turned on, creates no asset for an article %s', (_label, unit, quantity) => {
       const id = create({ stock_unit_id: unitId(unit) }).id;
-      if (quantity > 0) makeLot(id, quantity);
+      if (quantity > 0) insertLot(id, quantity, {}, ADJUSTMENT);
       update(id, { is_inventoriable: true });
       expect(store.db().prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBe(0);
       expect(auditEntries('article.update').at(-1)?.detail).toMatchObject({ createdAssets: 0 });
@@ -287,7 +273,7 @@ describe('saveArticle: update', () => {
 
     it('turned on over the limit, rolls the whole update back', () => {
       const id = create().id;
-      makeLot(id, 1200);
+      insertLot(id, 1200, {}, ADJUSTMENT);
       expect(() => update(id, { is_inventoriable: true, designation: 'Chaise' })).toThrow(
         "« Chaise » : 1200 objets à numéroter depuis le stock, au-delà de la limite de 1000. Vérifiez le stock ou laissez l'article non inventorié.",
       );
@@ -300,7 +286,7 @@ describe('saveArticle: update', () => {
 describe('setArticleActive', () => {
   it('hides and shows an article with its audit entries, keeping it readable', () => {
     const id = create().id;
-    makeLot(id, 5);
+    insertLot(id, 5, {}, ADJUSTMENT);
     setArticleActive(id, false);
     expect(getArticle(id)).toMatchObject({ active: 0, quantity_on_hand: 5 });
     setArticleActive(id, 1);
@@ -311,7 +297,7 @@ describe('setArticleActive', () => {
 
   it('refuses an unknown article', () => {
     expect(() => setArticleActive(404, true)).toThrow('Article introuvable');
-    expect(auditCount()).toBe(0);
+    expect(auditEntries().length).toBe(0);
   });
 });
 
@@ -332,8 +318,8 @@ describe('suggestInventoriable', () => {
 describe('getArticle', () => {
   it('sums the lots into the quantity on hand', () => {
     const id = create({ stock_unit_id: unitId('KG') }).id;
-    makeLot(id, 1500);
-    makeLot(id, 250);
+    insertLot(id, 1500, {}, ADJUSTMENT);
+    insertLot(id, 250, {}, ADJUSTMENT);
     expect(getArticle(id)).toMatchObject({ quantity_on_hand: 1750, stock_unit_decimals: 3, purchase_unit_code: null });
   });
 
@@ -348,19 +334,19 @@ describe('listArticles', () => {
   }
 
   it('lists active articles in binary order of designation', () => {
-    for (const d of ['écrou', 'Zèbre', 'abc', 'Écran', 'Banc']) makeArticle(d);
-    makeArticle('Caché', { active: 0 });
+    for (const d of ['écrou', 'Zèbre', 'abc', 'Écran', 'Banc']) insertArticle({ designation: d, codePrefix: 'T-' });
+    insertArticle({ designation: 'Caché', active: 0, codePrefix: 'T-' });
     expect(codes()).toEqual(['Banc', 'Zèbre', 'abc', 'Écran', 'écrou']);
     expect(codes({ includeInactive: true })).toEqual(['Banc', 'Caché', 'Zèbre', 'abc', 'Écran', 'écrou']);
   });
 
   it('searches designation, code and description, ASCII case only, wildcards literal', () => {
-    makeArticle('Toner 50% noir');
-    makeArticle('Toner 500 noir');
-    makeArticle('Câble', { code: 'CAB_1' });
-    makeArticle('Câble long', { code: 'CABX1' });
-    makeArticle('Vis', { description: 'Boîte de TONER' });
-    makeArticle('Écran');
+    insertArticle({ designation: 'Toner 50% noir', codePrefix: 'T-' });
+    insertArticle({ designation: 'Toner 500 noir', codePrefix: 'T-' });
+    insertArticle({ designation: 'Câble', code: 'CAB_1' });
+    insertArticle({ designation: 'Câble long', code: 'CABX1' });
+    insertArticle({ designation: 'Vis', description: 'Boîte de TONER', codePrefix: 'T-' });
+    insertArticle({ designation: 'Écran', codePrefix: 'T-' });
     expect(codes({ search: ' 50% ' })).toEqual(['Toner 50% noir']);
     expect(codes({ search: 'b_1' })).toEqual(['Câble']);
     expect(codes({ search: 'toner' })).toEqual(['Toner 50% noir', 'Toner 500 noir', 'Vis']);
@@ -370,12 +356,12 @@ describe('listArticles', () => {
   });
 
   it('filters by category, unit (stock or purchase) and supplier (drafts count)', () => {
-    const a = makeArticle('A', { category_id: categoryId('INFO') });
-    const b = makeArticle('B', { purchase_unit_id: unitId('CRT') });
-    const c = makeArticle('C', { stock_unit_id: unitId('CRT') });
-    const supplier = makeSupplier('Sonelgaz');
-    makeInvoice(supplier, 'brouillon', '2025-01-01', [{ articleId: b }]);
-    makeInvoice(makeSupplier('Autre'), 'valide', '2025-01-01', [{ articleId: a }, { articleId: c }]);
+    const a = insertArticle({ designation: 'A', category: 'INFO', codePrefix: 'T-' });
+    const b = insertArticle({ designation: 'B', purchaseUnit: 'CRT', codePrefix: 'T-' });
+    const c = insertArticle({ designation: 'C', unit: 'CRT', codePrefix: 'T-' });
+    const supplier = insertSupplier({ name: 'Sonelgaz' });
+    insertInvoice({ supplier_id: supplier, invoice_date: '2025-01-01', status: 'brouillon' }, [{ article_id: b }]);
+    insertInvoice({ supplier_id: insertSupplier({ name: 'Autre' }), invoice_date: '2025-01-01', status: 'valide' }, [{ article_id: a }, { article_id: c, unit_id: unitId('PCE') }]);
     expect(codes({ categoryId: categoryId('INFO') })).toEqual(['A']);
     expect(codes({ unitId: unitId('CRT') })).toEqual(['B', 'C']);
     expect(codes({ supplierId: supplier })).toEqual(['B']);
@@ -383,13 +369,13 @@ describe('listArticles', () => {
   });
 
   it('filters inventoried, below minimum and in stock, all together', () => {
-    const noMin = makeArticle('Sans minimum');
-    const atMin = makeArticle('Au minimum', { min_stock: 5, is_inventoriable: 1 });
-    const above = makeArticle('Au-dessus', { min_stock: 5 });
-    makeArticle('Vide sous minimum', { min_stock: 2 });
-    makeLot(atMin, 5);
-    makeLot(above, 6);
-    makeLot(noMin, 0);
+    const noMin = insertArticle({ designation: 'Sans minimum', codePrefix: 'T-' });
+    const atMin = insertArticle({ designation: 'Au minimum', min_stock: 5, is_inventoriable: 1, codePrefix: 'T-' });
+    const above = insertArticle({ designation: 'Au-dessus', min_stock: 5, codePrefix: 'T-' });
+    insertArticle({ designation: 'Vide sous minimum', min_stock: 2, codePrefix: 'T-' });
+    insertLot(atMin, 5, {}, ADJUSTMENT);
+    insertLot(above, 6, {}, ADJUSTMENT);
+    insertLot(noMin, 0, {}, ADJUSTMENT);
     expect(codes({ onlyBelowMin: true })).toEqual(['Au minimum', 'Vide sous minimum']);
     expect(codes({ onlyInStock: true })).toEqual(['Au minimum', 'Au-dessus']);
     expect(codes({ onlyInventoriable: true })).toEqual(['Au minimum']);
@@ -397,9 +383,9 @@ describe('listArticles', () => {
   });
 
   it('answers list rows with the fields of a single article, named as the query names its columns', () => {
-    const id = makeArticle('Papier', { category_id: categoryId('FBUR'), purchase_unit_id: unitId('CRT'), description: 'A4' });
-    makeLot(id, 7);
-    makeArticle('Encre', { stock_unit_id: unitId('FLC'), min_stock: 3, purchase_factor: 2.5 });
+    const id = insertArticle({ designation: 'Papier', category: 'FBUR', purchaseUnit: 'CRT', description: 'A4', codePrefix: 'T-' });
+    insertLot(id, 7, {}, ADJUSTMENT);
+    insertArticle({ designation: 'Encre', unit: 'FLC', min_stock: 3, purchase_factor: 2.5, codePrefix: 'T-' });
     const { sql, params } = articleListQuery({});
     const named = store.db().prepare(sql).all(...params);
     expect(listArticles()).toEqual(named);
@@ -422,21 +408,24 @@ describe('listArticles', () => {
 
 describe('articleDetail', () => {
   it('gathers lots, empty lots, movements, assets and suppliers in their orders', () => {
-    const id = makeArticle('Réactif');
-    const undated = makeLot(id, 4, { lot_code: 'C', received_at: '2025-01-01 08:00:00' });
-    const late = makeLot(id, 2, { lot_code: 'B', expiry_date: '2026-05-01', received_at: '2025-02-01 08:00:00' });
-    const early = makeLot(id, 3, { lot_code: 'A', expiry_date: '2026-01-01', received_at: '2025-03-01 08:00:00' });
-    const old = makeLot(id, 0, { received_at: '2024-01-01 08:00:00' });
-    const recent = makeLot(id, 0, { received_at: '2024-06-01 08:00:00' });
-    const unnumbered = makeAsset(id, { inventory_number: null });
-    const numbered = makeAsset(id, { inventory_number: 'INV/2025/00001', current_service_id: makeService('Chimie') });
-    const first = makeAsset(id, { inventory_number: 'INV/2024/00009', status: 'reforme' });
-    const f1 = makeSupplier('Alpha');
-    const f2 = makeSupplier('Beta');
-    makeInvoice(f1, 'valide', '2025-01-05', [{ articleId: id, amount: 100 }, { articleId: id, amount: 50 }]);
-    makeInvoice(f1, 'valide', '2025-03-05', [{ articleId: id, amount: 10 }]);
-    makeInvoice(f2, 'valide', '2025-04-05', [{ articleId: id, amount: 7 }]);
-    makeInvoice(f2, 'brouillon', '2025-06-05', [{ articleId: id, amount: 1000 }]);
+    const id = insertArticle({ designation: 'Réactif', codePrefix: 'T-' });
+    const undated = insertLot(id, 4, { lot_code: 'C', received_at: '2025-01-01 08:00:00' }, ADJUSTMENT);
+    const late = insertLot(id, 2, { lot_code: 'B', expiry_date: '2026-05-01', received_at: '2025-02-01 08:00:00' }, ADJUSTMENT);
+    const early = insertLot(id, 3, { lot_code: 'A', expiry_date: '2026-01-01', received_at: '2025-03-01 08:00:00' }, ADJUSTMENT);
+    const old = insertLot(id, 0, { received_at: '2024-01-01 08:00:00' }, ADJUSTMENT);
+    const recent = insertLot(id, 0, { received_at: '2024-06-01 08:00:00' }, ADJUSTMENT);
+    const unnumbered = insertAsset(id, { inventory_number: null });
+    const numbered = insertAsset(id, { inventory_number: 'INV/2025/00001', current_service_id: insertService({ label: 'Chimie' }) });
+    const first = insertAsset(id, { inventory_number: 'INV/2024/00009', status: 'reforme' });
+    const f1 = insertSupplier({ name: 'Alpha' });
+    const f2 = insertSupplier({ name: 'Beta' });
+    insertInvoice({ supplier_id: f1, invoice_date: '2025-01-05', status: 'valide' }, [
+      { article_id: id, line_amount: 100 },
+      { article_id: id, line_amount: 50 },
+    ]);
+    insertInvoice({ supplier_id: f1, invoice_date: '2025-03-05', status: 'valide' }, [{ article_id: id, line_amount: 10 }]);
+    insertInvoice({ supplier_id: f2, invoice_date: '2025-04-05', status: 'valide' }, [{ article_id: id, line_amount: 7 }]);
+    insertInvoice({ supplier_id: f2, invoice_date: '2025-06-05', status: 'brouillon' }, [{ article_id: id, line_amount: 1000 }]);
 
     const dossier = articleDetail(id);
     expect(dossier.article.quantity_on_hand).toBe(9);
@@ -452,11 +441,11 @@ describe('articleDetail', () => {
   });
 
   it('keeps the newest 50 empty lots and the newest 500 movements', () => {
-    const id = makeArticle('Gants');
+    const id = insertArticle({ designation: 'Gants', codePrefix: 'T-' });
     const db = store.db();
     db.transaction(() => {
-      for (let i = 0; i < 60; i += 1) insert('stock_lots', { article_id: id, received_at: `2025-01-01 00:00:${String(i).padStart(2, '0')}` });
-      for (let i = 0; i < 510; i += 1) makeMovement(id, null, 1, { direction: 'ADJUST' });
+      for (let i = 0; i < 60; i += 1) insertRow('stock_lots', { article_id: id, received_at: `2025-01-01 00:00:${String(i).padStart(2, '0')}` });
+      for (let i = 0; i < 510; i += 1) insertMovement(id, null, 1, { direction: 'ADJUST' });
     })();
     const dossier = articleDetail(id);
     expect(dossier.emptyLots).toHaveLength(50);
@@ -469,9 +458,9 @@ describe('articleDetail', () => {
   });
 
   it('gives each movement as the stock journal does, with the code of its lot', () => {
-    const id = makeArticle('Acétone', { code: 'ACE', stock_unit_id: unitId('L') });
-    const lot = makeLot(id, 2500, { lot_code: 'L-1' });
-    const signed = makeMovement(id, lot, -500, { source_type: 'sortie', source_id: 4, note: 'Bon BS-1', operator: '  Karim B. ' });
+    const id = insertArticle({ designation: 'Acétone', code: 'ACE', unit: 'L' });
+    const lot = insertLot(id, 2500, { lot_code: 'L-1' }, ADJUSTMENT);
+    const signed = insertMovement(id, lot, -500, { source_type: 'sortie', source_id: 4, note: 'Bon BS-1', operator: '  Karim B. ' });
     const { movements } = articleDetail(id);
     expect(movements[0]).toEqual({
       id: signed,

@@ -3,19 +3,9 @@ import { useFreshStore } from '../store/testing';
 import { getArticle } from './articles';
 import { convertArticleUnit, convertToStockQuantity, roundHalfAwayFromZero, roundHalfUp } from './conversion';
 import {
-  auditEntries,
-  insert,
-  OPEN_DOCUMENT_CASES,
-  makeArticle,
-  makeCount,
-  makeInvoice,
-  makeIssue,
-  makeLot,
-  makeMovement,
-  makeOrder,
-  makeSupplier,
-  unitId,
-} from './testing';
+  ADJUSTMENT, auditEntries, insertArticle, insertCount, insertInvoice, insertIssue, insertLot,
+  insertMovement, insertOrder, insertRow, insertSupplier, OPEN_DOCUMENT_CASES, unitId,
+} from '../store/fixtures';
 
 const store = useFreshStore();
 
@@ -35,35 +25,35 @@ describe('the two rounding rules', () => {
 
 describe('convertToStockQuantity', () => {
   it('converts within the family of the stock unit and from the stock unit itself', () => {
-    const flour = makeArticle('Farine', { stock_unit_id: unitId('KG') });
+    const flour = insertArticle({ designation: 'Farine', unit: 'KG', codePrefix: 'T-' });
     expect(convertToStockQuantity(flour, unitId('G'), 500)).toBe(500);
     expect(convertToStockQuantity(flour, unitId('KG'), 0.5)).toBe(500);
-    const water = makeArticle('Eau distillée', { stock_unit_id: unitId('ML') });
+    const water = insertArticle({ designation: 'Eau distillée', unit: 'ML', codePrefix: 'T-' });
     expect(convertToStockQuantity(water, unitId('L'), 1.25)).toBe(1250);
   });
 
   it('rounds a half upwards', () => {
-    const flour = makeArticle('Farine', { stock_unit_id: unitId('KG') });
+    const flour = insertArticle({ designation: 'Farine', unit: 'KG', codePrefix: 'T-' });
     expect(convertToStockQuantity(flour, unitId('KG'), 0.0005)).toBe(1);
     expect(convertToStockQuantity(flour, unitId('KG'), 0.0004)).toBe(0);
   });
 
   it("converts the purchase unit by the article's own factor, before the family", () => {
-    const paper = makeArticle('Papier', { purchase_unit_id: unitId('CRT'), purchase_factor: 12 });
+    const paper = insertArticle({ designation: 'Papier', purchaseUnit: 'CRT', purchase_factor: 12, codePrefix: 'T-' });
     expect(convertToStockQuantity(paper, unitId('CRT'), 3)).toBe(36);
-    const salt = makeArticle('Sel', { stock_unit_id: unitId('G'), purchase_unit_id: unitId('KG'), purchase_factor: 500 });
+    const salt = insertArticle({ designation: 'Sel', unit: 'G', purchaseUnit: 'KG', purchase_factor: 500, codePrefix: 'T-' });
     expect(convertToStockQuantity(salt, unitId('KG'), 2)).toBe(1000);
   });
 
   it('refuses a unit of another family, naming both labels', () => {
-    const chair = makeArticle('Chaise');
+    const chair = insertArticle({ designation: 'Chaise', codePrefix: 'T-' });
     expect(() => convertToStockQuantity(chair, unitId('KG'), 1)).toThrow(
       "Impossible de convertir « Kilogramme » vers « Pièce » : renseignez l'unité d'achat de l'article et son facteur.",
     );
   });
 
   it('refuses an unknown unit and an unknown article', () => {
-    const chair = makeArticle('Chaise');
+    const chair = insertArticle({ designation: 'Chaise', codePrefix: 'T-' });
     expect(() => convertToStockQuantity(chair, 9999, 1)).toThrow('Unité introuvable');
     expect(() => convertToStockQuantity(9999, unitId('PCE'), 1)).toThrow('Article introuvable');
   });
@@ -87,14 +77,14 @@ describe('convertArticleUnit', () => {
   }
 
   it('rescales the journal half away from zero and recomputes the lots from it', () => {
-    const id = makeArticle('Vis', { min_stock: 3 });
-    const lot = makeLot(id, 3, { unit_cost: 250 });
-    makeMovement(id, lot, -1);
-    makeMovement(id, lot, 1, { direction: 'ADJUST' });
-    const other = makeLot(id, 5);
-    makeMovement(id, other, -3);
+    const id = insertArticle({ designation: 'Vis', min_stock: 3, codePrefix: 'T-' });
+    const lot = insertLot(id, 3, { unit_cost: 250 }, ADJUSTMENT);
+    insertMovement(id, lot, -1);
+    insertMovement(id, lot, 1, { direction: 'ADJUST' });
+    const other = insertLot(id, 5, {}, ADJUSTMENT);
+    insertMovement(id, other, -3);
     store.db().prepare('UPDATE stock_lots SET quantity_on_hand = 2 WHERE id = ?').run(other);
-    const line = makeInvoice(makeSupplier('F'), 'valide', '2025-01-01', [{ articleId: id, quantity: 3 }]);
+    const line = insertInvoice({ supplier_id: insertSupplier({ name: 'F' }), invoice_date: '2025-01-01', status: 'valide' }, [{ article_id: id, quantity: 3 }]);
 
     const converted = convertArticleUnit(id, unitId('BTE'), 0.5);
 
@@ -115,18 +105,18 @@ describe('convertArticleUnit', () => {
   });
 
   it('keeps every stored quantity from KG to G with the factor 1', () => {
-    const id = makeArticle('Sucre', { stock_unit_id: unitId('KG'), min_stock: 1500 });
-    makeLot(id, 1500);
+    const id = insertArticle({ designation: 'Sucre', unit: 'KG', min_stock: 1500, codePrefix: 'T-' });
+    insertLot(id, 1500, {}, ADJUSTMENT);
     const converted = convertArticleUnit(id, unitId('G'), 1);
     expect(converted).toMatchObject({ stock_unit_code: 'G', stock_unit_decimals: 0, quantity_on_hand: 1500, min_stock: 1500 });
   });
 
   it('leaves finished documents as they are', () => {
-    const id = makeArticle('Gomme');
-    makeLot(id, 4);
-    const order = makeOrder('servi', id, 3);
-    const issue = makeIssue('valide', id);
-    const count = makeCount('cloture', id);
+    const id = insertArticle({ designation: 'Gomme', codePrefix: 'T-' });
+    insertLot(id, 4, {}, ADJUSTMENT);
+    const order = insertOrder({ status: 'servi' }, [{ article_id: id, quantity_requested: 3 }]);
+    const issue = insertIssue({ status: 'valide' }, [{ article_id: id }]);
+    const count = insertCount({ status: 'cloture' }, [{ article_id: id }]);
     convertArticleUnit(id, unitId('BTE'), 2);
     expect(rows('SELECT quantity_requested FROM internal_order_lines WHERE order_id = ?', order)).toEqual([
       { quantity_requested: 3 },
@@ -137,8 +127,8 @@ describe('convertArticleUnit', () => {
   });
 
   it.each(OPEN_DOCUMENT_CASES)('refuses while %s names the article', (_label, name) => {
-    const id = makeArticle('Colle');
-    makeLot(id, 3);
+    const id = insertArticle({ designation: 'Colle', codePrefix: 'T-' });
+    insertLot(id, 3, {}, ADJUSTMENT);
     name(id);
     expect(() => convertArticleUnit(id, unitId('BTE'), 0.5)).toThrow(
       "L'unité de stock ne peut pas être changée : cet article figure sur des documents en cours (brouillons, demandes ou inventaire ouvert).",
@@ -158,7 +148,7 @@ describe('convertArticleUnit', () => {
 
   it('refuses an unknown article and a missing unit', () => {
     expect(() => convertArticleUnit(9999, unitId('BTE'), 2)).toThrow('Article introuvable');
-    const id = makeArticle('Colle');
+    const id = insertArticle({ designation: 'Colle', codePrefix: 'T-' });
     expect(() => convertArticleUnit(id, undefined as never, 2)).toThrow("L'unité de stock est obligatoire");
   });
 
@@ -167,16 +157,16 @@ describe('convertArticleUnit', () => {
     [
       'a lot whose rescaled journal sums below zero',
       (a) => {
-        const lot = insert('stock_lots', { article_id: a, quantity_on_hand: 0 });
-        makeMovement(a, lot, 3);
-        for (let i = 0; i < 3; i += 1) makeMovement(a, lot, -1);
+        const lot = insertRow('stock_lots', { article_id: a, quantity_on_hand: 0 });
+        insertMovement(a, lot, 3);
+        for (let i = 0; i < 3; i += 1) insertMovement(a, lot, -1);
         return unitId('BTE');
       },
       'CHECK constraint failed',
     ],
   ])('rolls everything back for %s', (_label, prepare, message) => {
-    const id = makeArticle('Colle', { min_stock: 4 });
-    makeLot(id, 6);
+    const id = insertArticle({ designation: 'Colle', min_stock: 4, codePrefix: 'T-' });
+    insertLot(id, 6, {}, ADJUSTMENT);
     const unit = prepare(id);
     const before = rows('SELECT id, quantity FROM stock_movements ORDER BY id');
     expect(() => convertArticleUnit(id, unit, 0.5)).toThrow(message);

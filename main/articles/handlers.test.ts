@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { articlesHandlers } from './handlers';
-import { makeArticle, makeLot, unitId } from './testing';
+import { ADJUSTMENT, insertArticle, insertLot, unitId } from '../store/fixtures';
 
 useFreshStore();
 
 describe('articles channels', () => {
   it('list an absent payload as an empty filter', () => {
-    makeArticle('Visible');
-    makeArticle('Caché', { active: 0 });
+    insertArticle({ designation: 'Visible', codePrefix: 'T-' });
+    insertArticle({ designation: 'Caché', active: 0, codePrefix: 'T-' });
     const rows = articlesHandlers['articles.list'](undefined) as { designation: string }[];
     expect(rows.map((r) => r.designation)).toEqual(['Visible']);
   });
 
   it('pick the named fields of their payloads', () => {
-    const id = makeArticle('Toner');
-    makeLot(id, 2);
+    const id = insertArticle({ designation: 'Toner', codePrefix: 'T-' });
+    insertLot(id, 2, {}, ADJUSTMENT);
     expect(articlesHandlers['articles.setActive']({ id, active: false })).toBeUndefined();
     expect(articlesHandlers['articles.get']({ id })).toMatchObject({ active: 0, quantity_on_hand: 2 });
     expect(articlesHandlers['articles.suggestInventoriable']({ unitPrice: 300000 })).toBe(true);

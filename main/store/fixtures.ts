@@ -149,17 +149,23 @@ export function insertInvoice(fields: Fields & { supplier_id: number; invoice_da
   }));
 }
 
-/** An internal order referenced BCI-N unless given; each line asks for 1 unless given. */
-export function insertOrder(fields: Fields & { service_id: number; order_date: string }, lines: Fields[] = []): number {
-  return insertDocument('internal_orders', numbered(fields, (n) => ({ reference: `BCI-${n}` })), 'internal_order_lines', 'order_id', lines, (_line, index) => ({
+/** A document of a service: referenced `prefix`N, dated 2025-01-10, for a service of its own, unless given. */
+function serviceDocument(fields: Fields, prefix: string, dateColumn: string): Fields {
+  const header = numbered(fields, (n) => ({ reference: `${prefix}${n}` }));
+  return { [dateColumn]: '2025-01-10', ...header, service_id: header.service_id ?? insertService({ label: 'Service' }) };
+}
+
+/** An internal order; each line asks for 1 unless given. */
+export function insertOrder(fields: Fields = {}, lines: Fields[] = []): number {
+  return insertDocument('internal_orders', serviceDocument(fields, 'BCI-', 'order_date'), 'internal_order_lines', 'order_id', lines, (_line, index) => ({
     line_no: index + 1,
     quantity_requested: 1,
   }));
 }
 
-/** An exit voucher referenced BS-N unless given; each line gives 1 unless given. */
-export function insertIssue(fields: Fields & { service_id: number; issue_date: string }, lines: Fields[] = []): number {
-  return insertDocument('issues', numbered(fields, (n) => ({ reference: `BS-${n}` })), 'issue_lines', 'issue_id', lines, (_line, index) => ({
+/** An exit voucher; each line gives 1 unless given. */
+export function insertIssue(fields: Fields = {}, lines: Fields[] = []): number {
+  return insertDocument('issues', serviceDocument(fields, 'BS-', 'issue_date'), 'issue_lines', 'issue_id', lines, (_line, index) => ({
     line_no: index + 1,
     quantity: 1,
   }));
@@ -179,9 +185,9 @@ export const OPEN_DOCUMENT_CASES: [string, (articleId: number) => void][] = [
     'a draft invoice',
     (a) => insertInvoice({ supplier_id: insertSupplier({ name: 'F' }), invoice_date: '2025-01-01', status: 'brouillon' }, [{ article_id: a }]),
   ],
-  ['a draft exit voucher', (a) => insertIssue({ service_id: insertService({ label: 'Service' }), issue_date: '2025-01-10', status: 'brouillon' }, [{ article_id: a }])],
-  ['a waiting internal order', (a) => insertOrder({ service_id: insertService({ label: 'Service' }), order_date: '2025-01-10', status: 'en_attente' }, [{ article_id: a }])],
-  ['a partly served internal order', (a) => insertOrder({ service_id: insertService({ label: 'Service' }), order_date: '2025-01-10', status: 'partiel' }, [{ article_id: a }])],
+  ['a draft exit voucher', (a) => insertIssue({ status: 'brouillon' }, [{ article_id: a }])],
+  ['a waiting internal order', (a) => insertOrder({ status: 'en_attente' }, [{ article_id: a }])],
+  ['a partly served internal order', (a) => insertOrder({ status: 'partiel' }, [{ article_id: a }])],
   ['an open count', (a) => insertCount({ status: 'ouvert' }, [{ article_id: a }])],
 ];
 
