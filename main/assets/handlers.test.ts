@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { getDb } from '../store/db';
 import { assetsHandlers } from './handlers';
-import { auditEntries, lotQuantity, makeArticle, makeAsset, makeLot, makeService } from './testing';
+import { ADJUSTMENT, auditEntries, insertArticle, insertAsset, insertLot, insertService, lotQuantity } from '../store/fixtures';
 
 useFreshStore();
 
 describe('asset channels', () => {
   it('lists with an absent payload as with an empty filter', async () => {
-    const id = makeAsset(makeArticle());
+    const id = insertAsset(insertArticle({ is_inventoriable: 1 }), {}, { barcode: true });
     expect((await assetsHandlers['assets.list']()).map((a) => a.id)).toEqual([id]);
   });
 
   it('hands the picked fields to the operations, an absent note as null', async () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 2);
-    const asset = makeAsset(article, { lotId: lot });
-    const service = makeService();
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 2, {}, ADJUSTMENT);
+    const asset = insertAsset(article, { lot_id: lot }, { barcode: true });
+    const service = insertService();
     expect(await assetsHandlers['assets.assign']({ assetId: asset, serviceId: service })).toBeUndefined();
     expect(getDb().prepare('SELECT note FROM affectations WHERE asset_id = ?').pluck().get(asset)).toBeNull();
     await assetsHandlers['assets.return']({ assetId: asset });
@@ -29,7 +29,7 @@ describe('asset channels', () => {
   });
 
   it('draws a number when assets.assignNumber is sent without one', async () => {
-    const asset = makeAsset(makeArticle(), { number: null });
+    const asset = insertAsset(insertArticle({ is_inventoriable: 1 }), { inventory_number: null });
     expect((await assetsHandlers['assets.assignNumber']({ assetId: asset })).inventory_number).toMatch(/^INV\/\d{4}\/00001$/);
   });
 });

@@ -8,7 +8,10 @@ import {
   numberStockAssetsInTransaction,
   removableStockAssetCount,
 } from './inventoried';
-import { lotQuantity, makeArticle, makeAsset, makeInvoiceLine, makeLocation, makeLot, makeService } from './testing';
+import {
+  ADJUSTMENT, insertArticle, insertAsset, insertInvoice, insertInvoiceLine, insertLocation, insertLot,
+  insertMovement, insertService, insertSupplier, lotQuantity,
+} from '../store/fixtures';
 
 useFreshStore();
 
@@ -22,38 +25,38 @@ function onDraftVoucher(articleId: number, assetId: number): void {
   const db = getDb();
   const issue = db
     .prepare("INSERT INTO issues (reference, service_id, issue_date) VALUES ('BS/2024/0001', ?, '2024-06-15')")
-    .run(makeService()).lastInsertRowid;
+    .run(insertService()).lastInsertRowid;
   db.prepare('INSERT INTO issue_lines (issue_id, line_no, article_id, quantity, asset_id) VALUES (?, 1, ?, 1, ?)').run(issue, articleId, assetId);
 }
 
 describe('removable and blocking assets', () => {
   it('counts only numbered in-stock units without history as removable', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 10);
-    const service = makeService();
-    makeAsset(article, { lotId: lot });
-    makeAsset(article, { lotId: lot, number: null });
-    const onVoucher = makeAsset(article, { lotId: lot });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 10, {}, ADJUSTMENT);
+    const service = insertService();
+    insertAsset(article, { lot_id: lot }, { barcode: true });
+    insertAsset(article, { lot_id: lot, inventory_number: null });
+    const onVoucher = insertAsset(article, { lot_id: lot }, { barcode: true });
     onDraftVoucher(article, onVoucher);
-    const returned = makeAsset(article, { lotId: lot });
+    const returned = insertAsset(article, { lot_id: lot }, { barcode: true });
     getDb()
       .prepare("INSERT INTO affectations (asset_id, service_id, assigned_at, returned_at) VALUES (?, ?, '2024-01-01', '2024-02-01')")
       .run(returned, service);
-    makeAsset(article);
-    makeAsset(article, { lotId: lot, status: 'affecte', serviceId: service });
-    makeAsset(article, { lotId: lot, locationId: makeLocation() });
-    makeAsset(article, { lotId: lot, status: 'reforme' });
-    makeAsset(article, { lotId: lot, status: 'perdu' });
-    makeAsset(makeArticle(), { lotId: null });
+    insertAsset(article, {}, { barcode: true });
+    insertAsset(article, { lot_id: lot, status: 'affecte', current_service_id: service }, { barcode: true });
+    insertAsset(article, { lot_id: lot, location_id: insertLocation() }, { barcode: true });
+    insertAsset(article, { lot_id: lot, status: 'reforme' }, { barcode: true });
+    insertAsset(article, { lot_id: lot, status: 'perdu' }, { barcode: true });
+    insertAsset(insertArticle({ is_inventoriable: 1 }), { lot_id: null }, { barcode: true });
 
     expect(removableStockAssetCount(article)).toBe(2);
     expect(blockingAssetCount(article)).toBe(7);
   });
 
   it('deletes the removable assets and leaves the stock as it was', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 4);
-    for (let i = 0; i < 4; i++) makeAsset(article, { lotId: lot });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 4, {}, ADJUSTMENT);
+    for (let i = 0; i < 4; i++) insertAsset(article, { lot_id: lot }, { barcode: true });
     expect(getDb().transaction(() => deleteRemovableStockAssets(article))()).toBe(4);
     expect(numbersOf(article)).toEqual([]);
     expect(lotQuantity(lot)).toBe(4);
@@ -62,11 +65,11 @@ describe('removable and blocking assets', () => {
 
 describe('numbering the stock of an article', () => {
   it('numbers every unit that has no asset, lot by lot, with the lot origin', () => {
-    const article = makeArticle('Chaise');
-    const line = makeInvoiceLine(article, 2, '2024-03-02');
-    const older = makeLot(article, 2, { unitCost: 4500, receivedAt: '2024-03-02 08:00:00', invoiceLineId: line });
-    const newer = makeLot(article, 1, { unitCost: 5000, receivedAt: '2024-04-01 08:00:00' });
-    makeAsset(article, { lotId: older, number: 'INV/2024/00002' });
+    const article = insertArticle({ designation: 'Chaise', is_inventoriable: 1 });
+    const line = insertInvoiceLine(insertInvoice({ supplier_id: insertSupplier({ name: 'Fournisseur' }), invoice_date: '2024-03-02', status: 'valide' }), { article_id: article, quantity: 2 });
+    const older = insertLot(article, 2, { unit_cost: 4500, received_at: '2024-03-02 08:00:00', invoice_line_id: line }, ADJUSTMENT);
+    const newer = insertLot(article, 1, { unit_cost: 5000, received_at: '2024-04-01 08:00:00' }, ADJUSTMENT);
+    insertAsset(article, { lot_id: older, inventory_number: 'INV/2024/00002' }, { barcode: true });
 
     expect(numberStockAssetsInTransaction(article, 'Chaise')).toBe(2);
 
@@ -81,17 +84,17 @@ describe('numbering the stock of an article', () => {
   });
 
   it('answers 0 when every unit already has an asset, or there is no stock', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 1);
-    makeAsset(article, { lotId: lot });
-    makeLot(article, 0);
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 1, {}, ADJUSTMENT);
+    insertAsset(article, { lot_id: lot }, { barcode: true });
+    insertMovement(article, insertLot(article, 0), 0);
     expect(numberStockAssetsInTransaction(article, 'x')).toBe(0);
-    expect(numberStockAssetsInTransaction(makeArticle(), 'y')).toBe(0);
+    expect(numberStockAssetsInTransaction(insertArticle({ is_inventoriable: 1 }), 'y')).toBe(0);
   });
 
   it('refuses more than 1000 units, creating nothing and consuming no number', () => {
-    const article = makeArticle('Tabouret');
-    makeLot(article, 1200);
+    const article = insertArticle({ designation: 'Tabouret', is_inventoriable: 1 });
+    insertLot(article, 1200, {}, ADJUSTMENT);
     expect(() => getDb().transaction(() => numberStockAssetsInTransaction(article, 'Tabouret'))()).toThrow(
       "« Tabouret » : 1200 objets à numéroter depuis le stock, au-delà de la limite de 1000. Vérifiez le stock ou laissez l'article non inventorié.",
     );
@@ -100,15 +103,15 @@ describe('numbering the stock of an article', () => {
   });
 
   it('accepts exactly 1000 units', () => {
-    const article = makeArticle();
-    makeLot(article, 1000);
+    const article = insertArticle({ is_inventoriable: 1 });
+    insertLot(article, 1000, {}, ADJUSTMENT);
     expect(numberStockAssetsInTransaction(article, 'x')).toBe(1000);
     expect(numbersOf(article).at(-1)).toBe('INV/2024/01000');
   });
 
   it('gives new numbers when the units are numbered again after their assets were dropped', () => {
-    const article = makeArticle();
-    makeLot(article, 2);
+    const article = insertArticle({ is_inventoriable: 1 });
+    insertLot(article, 2, {}, ADJUSTMENT);
     numberStockAssetsInTransaction(article, 'x');
     deleteRemovableStockAssets(article);
     numberStockAssetsInTransaction(article, 'x');
@@ -116,19 +119,19 @@ describe('numbering the stock of an article', () => {
   });
 
   it('never lets a lot with more in-stock assets than units offset another lot', () => {
-    const article = makeArticle();
-    const crowded = makeLot(article, 1, { receivedAt: '2024-01-01 08:00:00' });
-    makeAsset(article, { lotId: crowded });
-    makeAsset(article, { lotId: crowded });
-    const bare = makeLot(article, 2, { receivedAt: '2024-02-01 08:00:00' });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const crowded = insertLot(article, 1, { received_at: '2024-01-01 08:00:00' }, ADJUSTMENT);
+    insertAsset(article, { lot_id: crowded }, { barcode: true });
+    insertAsset(article, { lot_id: crowded }, { barcode: true });
+    const bare = insertLot(article, 2, { received_at: '2024-02-01 08:00:00' }, ADJUSTMENT);
     expect(numberStockAssetsInTransaction(article, 'x')).toBe(2);
     expect(getDb().prepare('SELECT COUNT(*) FROM assets WHERE lot_id = ?').pluck().get(bare)).toBe(2);
   });
 
   it('counts assets of another status as lacking units of the lot', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 2);
-    makeAsset(article, { lotId: lot, status: 'affecte' });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 2, {}, ADJUSTMENT);
+    insertAsset(article, { lot_id: lot, status: 'affecte' }, { barcode: true });
     expect(numberStockAssetsInTransaction(article, 'x')).toBe(2);
     expect(getDb().prepare("SELECT COUNT(*) FROM assets WHERE lot_id = ? AND status = 'en_stock'").pluck().get(lot)).toBe(2);
   });

@@ -12,7 +12,10 @@ import {
   releaseFromStock,
   returnToStock,
 } from './numbering';
-import { assetRow, auditEntries, lotQuantity, makeArticle, makeAsset, makeInvoiceLine, makeLocation, makeLot, makeService } from './testing';
+import {
+  ADJUSTMENT, assetRow, auditEntries, insertArticle, insertAsset, insertInvoice, insertInvoiceLine, insertLocation, insertLot,
+  insertMovement, insertService, insertSupplier, lotQuantity,
+} from '../store/fixtures';
 
 useFreshStore();
 
@@ -28,8 +31,8 @@ const assetMovements = (articleId: number) => movements(articleId).filter((m) =>
 
 describe('inventory number allocator', () => {
   it('answers prefix/year/serial and moves past numbers already carried', () => {
-    const article = makeArticle();
-    makeAsset(article, { number: 'INV/2024/00002' });
+    const article = insertArticle({ is_inventoriable: 1 });
+    insertAsset(article, { inventory_number: 'INV/2024/00002' }, { barcode: true });
     const numbers = db().transaction(() => [1, 2, 3].map(() => nextFreeInventoryNumber('INV', 5)))();
     expect(numbers).toEqual(['INV/2024/00001', 'INV/2024/00003', 'INV/2024/00004']);
   });
@@ -40,7 +43,7 @@ describe('inventory number allocator', () => {
     process.env.TZ = 'Pacific/Kiritimati';
     try {
       setClock(() => new Date(2025, 0, 1, 0, 30, 0));
-      expect(createAssetForArticle({ articleId: makeArticle() })[0].inventory_number).toBe('INV/2025/00001');
+      expect(createAssetForArticle({ articleId: insertArticle({ is_inventoriable: 1 }) })[0].inventory_number).toBe('INV/2025/00001');
     } finally {
       if (previousZone === undefined) delete process.env.TZ;
       else process.env.TZ = previousZone;
@@ -48,7 +51,7 @@ describe('inventory number allocator', () => {
   });
 
   it('fails after 10000 draws without a free number, and the caller gives the serials back', () => {
-    const article = makeArticle();
+    const article = insertArticle({ is_inventoriable: 1 });
     const insert = db().prepare('INSERT INTO assets (inventory_number, article_id) VALUES (?, ?)');
     db().transaction(() => {
       for (let i = 1; i <= 10000; i++) insert.run(`X/2024/${i}`, article);
@@ -62,10 +65,10 @@ describe('inventory number allocator', () => {
 
 describe('stock coupling', () => {
   it('releases and returns one unit of the asset own lot, naming the asset in the note', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 3);
-    const numbered = makeAsset(article, { lotId: lot, number: 'INV/2024/00007' });
-    const unnumbered = makeAsset(article, { lotId: lot, number: null });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 3, {}, ADJUSTMENT);
+    const numbered = insertAsset(article, { lot_id: lot, inventory_number: 'INV/2024/00007' }, { barcode: true });
+    const unnumbered = insertAsset(article, { lot_id: lot, inventory_number: null });
     db().transaction(() => {
       releaseFromStock(numbered, 'Sortie');
       releaseFromStock(unnumbered, 'Sortie');
@@ -80,12 +83,13 @@ describe('stock coupling', () => {
   });
 
   it('moves nothing for a lot already at 0, an asset without lot, a unit with decimals or an unknown asset', () => {
-    const article = makeArticle();
-    const empty = makeLot(article, 0);
-    const onEmpty = makeAsset(article, { lotId: empty });
-    const outside = makeAsset(article);
-    const kg = makeArticle('Sable', { unit: 'KG' });
-    const kgAsset = makeAsset(kg, { lotId: makeLot(kg, 5000) });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const empty = insertLot(article, 0);
+    insertMovement(article, empty, 0);
+    const onEmpty = insertAsset(article, { lot_id: empty }, { barcode: true });
+    const outside = insertAsset(article, {}, { barcode: true });
+    const kg = insertArticle({ designation: 'Sable', unit: 'KG', is_inventoriable: 1 });
+    const kgAsset = insertAsset(kg, { lot_id: insertLot(kg, 5000, {}, ADJUSTMENT) }, { barcode: true });
     releaseFromStock(onEmpty, 'Sortie');
     releaseFromStock(outside, 'Sortie');
     returnToStock(outside, 'Retour');
@@ -98,16 +102,17 @@ describe('stock coupling', () => {
   });
 
   it('returns a unit whatever the lot held before', () => {
-    const article = makeArticle();
-    const empty = makeLot(article, 0);
-    returnToStock(makeAsset(article, { lotId: empty }), 'Retour');
+    const article = insertArticle({ is_inventoriable: 1 });
+    const empty = insertLot(article, 0);
+    insertMovement(article, empty, 0);
+    returnToStock(insertAsset(article, { lot_id: empty }, { barcode: true }), 'Retour');
     expect(lotQuantity(empty)).toBe(1);
   });
 });
 
 describe('createAssetForArticle', () => {
   it('numbers each asset, outside stock, and writes one audit entry on the article', () => {
-    const article = makeArticle();
+    const article = insertArticle({ is_inventoriable: 1 });
     const rows = createAssetForArticle({ articleId: article, count: 2, acquisitionValue: 1234.5, acquisitionDate: '2024-06-01', observation: '  neuf ' });
     expect(rows).toMatchObject([
       { inventory_number: 'INV/2024/00001', barcode_payload: 'INV/2024/00001', status: 'en_stock', lot_id: null, invoice_line_id: null, current_service_id: null, acquisition_value: 1235, acquisition_date: '2024-06-01', observation: 'neuf' },
@@ -124,7 +129,7 @@ describe('createAssetForArticle', () => {
     [{ count: 2.5 }, 3],
     [{ count: MAX_NUMBERED_PER_LINE }, 1000],
   ])('creates as many assets as asked: %j', (fields, expected) => {
-    expect(createAssetForArticle({ articleId: makeArticle(), ...fields })).toHaveLength(expected);
+    expect(createAssetForArticle({ articleId: insertArticle({ is_inventoriable: 1 }), ...fields })).toHaveLength(expected);
   });
 
   it.each([
@@ -141,7 +146,7 @@ describe('createAssetForArticle', () => {
     [{ acquisitionDate: '2024-02-30' }, "La date d'acquisition n'existe pas dans le calendrier"],
     [{ acquisitionDate: '01/06/2024' }, "La date d'acquisition est invalide : utilisez le format JJ/MM/AAAA"],
   ])('refuses %j with its sentence and writes nothing', (fields, message) => {
-    const article = makeArticle();
+    const article = insertArticle({ is_inventoriable: 1 });
     expect(() => createAssetForArticle({ articleId: article, ...fields })).toThrow(message);
     expect(db().prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBe(0);
     expect(counter()).toBeUndefined();
@@ -149,15 +154,15 @@ describe('createAssetForArticle', () => {
   });
 
   it('creates unnumbered assets only when numbered is false', () => {
-    const article = makeArticle();
+    const article = insertArticle({ is_inventoriable: 1 });
     expect(createAssetForArticle({ articleId: article, numbered: false })[0]).toMatchObject({ inventory_number: null, barcode_payload: null });
     expect(createAssetForArticle({ articleId: article, numbered: null })[0].inventory_number).toBe('INV/2024/00001');
     expect(auditEntries('asset.create').map((e) => e.detail)).toEqual([{ count: 1, numbered: false }, { count: 1, numbered: true }]);
   });
 
   it('puts an asset created in a room in status affecte, without service or assignment', () => {
-    const room = makeLocation(makeService());
-    const [asset] = createAssetForArticle({ articleId: makeArticle(), locationId: room, observation: '   ' });
+    const room = insertLocation({ service_id: insertService() });
+    const [asset] = createAssetForArticle({ articleId: insertArticle({ is_inventoriable: 1 }), locationId: room, observation: '   ' });
     expect(asset).toMatchObject({ status: 'affecte', location_id: room, current_service_id: null, observation: null });
     expect(db().prepare('SELECT COUNT(*) FROM affectations').pluck().get()).toBe(0);
   });
@@ -170,11 +175,11 @@ describe('createAssetForArticle', () => {
 
 describe('createAssetsFromStock', () => {
   function chairsWithStock() {
-    const article = makeArticle('Chaise');
-    const line = makeInvoiceLine(article, 3, '2024-02-10');
-    const first = makeLot(article, 3, { unitCost: 700, receivedAt: '2024-02-10 09:00:00', invoiceLineId: line });
-    const second = makeLot(article, 2, { unitCost: 800, receivedAt: '2024-03-01 09:00:00' });
-    makeAsset(article, { lotId: first, number: 'OLD-1' });
+    const article = insertArticle({ designation: 'Chaise', is_inventoriable: 1 });
+    const line = insertInvoiceLine(insertInvoice({ supplier_id: insertSupplier({ name: 'Fournisseur' }), invoice_date: '2024-02-10', status: 'valide' }), { article_id: article, quantity: 3 });
+    const first = insertLot(article, 3, { unit_cost: 700, received_at: '2024-02-10 09:00:00', invoice_line_id: line }, ADJUSTMENT);
+    const second = insertLot(article, 2, { unit_cost: 800, received_at: '2024-03-01 09:00:00' }, ADJUSTMENT);
+    insertAsset(article, { lot_id: first, inventory_number: 'OLD-1' }, { barcode: true });
     return { article, first, second, line };
   }
 
@@ -193,8 +198,8 @@ describe('createAssetsFromStock', () => {
   });
 
   it('gives no invoice line nor date when the line of the lot no longer exists', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 1, { unitCost: 900, invoiceLineId: 987654 });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 1, { unit_cost: 900, invoice_line_id: 987654 }, ADJUSTMENT);
     expect(createAssetsFromStock(article)).toEqual({ created: 1 });
     expect(db().prepare('SELECT lot_id, invoice_line_id, acquisition_date, acquisition_value FROM assets').get()).toEqual({
       lot_id: lot, invoice_line_id: null, acquisition_date: null, acquisition_value: 900,
@@ -223,22 +228,22 @@ describe('createAssetsFromStock', () => {
   it('checks the article, its flag, its unit and what remains, in that order', () => {
     expect(() => createAssetsFromStock(999999, Number.POSITIVE_INFINITY)).toThrow('Quantité invalide');
     expect(() => createAssetsFromStock(999999)).toThrow('Article introuvable');
-    const plain = makeArticle('Ramette', { inventoried: false });
-    makeLot(plain, 4);
+    const plain = insertArticle({ designation: 'Ramette' });
+    insertLot(plain, 4, {}, ADJUSTMENT);
     expect(() => createAssetsFromStock(plain)).toThrow("« Ramette » n'est pas marqué comme bien inventorié.");
-    const kg = makeArticle('Sable', { unit: 'KG' });
-    makeLot(kg, 4000);
+    const kg = insertArticle({ designation: 'Sable', unit: 'KG', is_inventoriable: 1 });
+    insertLot(kg, 4000, {}, ADJUSTMENT);
     expect(() => createAssetsFromStock(kg)).toThrow(
       "« Sable » n'est pas tenu à l'unité entière : il ne peut pas être numéroté depuis le stock.",
     );
-    const done = makeArticle('Bureau');
-    makeAsset(done, { lotId: makeLot(done, 1) });
+    const done = insertArticle({ designation: 'Bureau', is_inventoriable: 1 });
+    insertAsset(done, { lot_id: insertLot(done, 1, {}, ADJUSTMENT) }, { barcode: true });
     expect(() => createAssetsFromStock(done, 1)).toThrow('Tout le stock disponible de « Bureau » est déjà numéroté.');
   });
 
   it('caps an absent count at 1000 and refuses a larger requested count', () => {
-    const article = makeArticle();
-    makeLot(article, 1500);
+    const article = insertArticle({ is_inventoriable: 1 });
+    insertLot(article, 1500, {}, ADJUSTMENT);
     expect(() => createAssetsFromStock(article, 1001)).toThrow(
       '1001 objets à numéroter d\'un coup, au-delà de la limite de 1000. Vérifiez le stock ou faites-le en plusieurs fois.',
     );
@@ -249,21 +254,21 @@ describe('createAssetsFromStock', () => {
 
 describe('assignInventoryNumber', () => {
   it('draws the next free number, sets the barcode payload and audits it', () => {
-    const asset = makeAsset(makeArticle(), { number: null, barcode: null });
+    const asset = insertAsset(insertArticle({ is_inventoriable: 1 }), { inventory_number: null, barcode_payload: null });
     expect(assignInventoryNumber(asset)).toMatchObject({ id: asset, inventory_number: 'INV/2024/00001', barcode_payload: 'INV/2024/00001' });
     expect(auditEntries('asset.number')).toEqual([{ entity: 'assets', entity_id: asset, detail: { number: 'INV/2024/00001' } }]);
   });
 
   it('takes a given number trimmed and keeps an existing barcode payload', () => {
-    const asset = makeAsset(makeArticle(), { number: null, barcode: 'ANCIEN-7' });
+    const asset = insertAsset(insertArticle({ is_inventoriable: 1 }), { inventory_number: null, barcode_payload: 'ANCIEN-7' });
     expect(assignInventoryNumber(asset, '  MAIN/1 ')).toMatchObject({ inventory_number: 'MAIN/1', barcode_payload: 'ANCIEN-7' });
     expect(counter()).toBeUndefined();
   });
 
   it('refuses an unknown asset, a numbered asset before any draw, and a number already used', () => {
-    const article = makeArticle();
-    const numbered = makeAsset(article, { number: 'INV/2024/00001' });
-    const bare = makeAsset(article, { number: null });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const numbered = insertAsset(article, { inventory_number: 'INV/2024/00001' }, { barcode: true });
+    const bare = insertAsset(article, { inventory_number: null });
     expect(() => assignInventoryNumber(999999)).toThrow('Bien introuvable');
     expect(() => assignInventoryNumber(numbered)).toThrow('Ce bien porte déjà le numéro INV/2024/00001');
     expect(counter()).toBeUndefined();
@@ -273,7 +278,7 @@ describe('assignInventoryNumber', () => {
   });
 
   it.each([42, true, { text: 'INV/1' }])('refuses a number that is not a text (%j) before drawing any', (number) => {
-    const asset = makeAsset(makeArticle(), { number: null });
+    const asset = insertAsset(insertArticle({ is_inventoriable: 1 }), { inventory_number: null });
     expect(() => assignInventoryNumber(asset, number as unknown as string)).toThrow(/^Numéro d'inventaire invalide$/);
     expect(assetRow(asset).inventory_number).toBeNull();
     expect(counter()).toBeUndefined();
@@ -282,9 +287,9 @@ describe('assignInventoryNumber', () => {
 
   it('uses the prefix and width settings, an empty prefix and width included', () => {
     setSettings({ 'inventaire.prefixe': '', 'inventaire.padding': '' });
-    const article = makeArticle();
-    expect(assignInventoryNumber(makeAsset(article, { number: null })).inventory_number).toBe('2024/1');
+    const article = insertArticle({ is_inventoriable: 1 });
+    expect(assignInventoryNumber(insertAsset(article, { inventory_number: null })).inventory_number).toBe('2024/1');
     setSettings({ 'inventaire.prefixe': 'MOB', 'inventaire.padding': '3' });
-    expect(assignInventoryNumber(makeAsset(article, { number: null })).inventory_number).toBe('MOB/2024/002');
+    expect(assignInventoryNumber(insertAsset(article, { inventory_number: null })).inventory_number).toBe('MOB/2024/002');
   });
 });

@@ -13,7 +13,7 @@ import {
   setAssetPlacement,
   setAssetStatus,
 } from './register';
-import { assetRow, auditEntries, lotQuantity, makeArticle, makeAsset, makeLocation, makeLot, makeService } from './testing';
+import { ADJUSTMENT, assetRow, auditEntries, insertArticle, insertAsset, insertLocation, insertLot, insertService, lotQuantity } from '../store/fixtures';
 
 useFreshStore();
 
@@ -29,16 +29,16 @@ const assetMovements = (assetId: number) =>
 
 describe('listing and finding', () => {
   function register() {
-    const service = makeService('Scolarité');
-    const room = makeLocation(service, { bloc: 'laboratoire' });
-    const desk = makeArticle('Bureau', { code: 'BURE-0001', categoryCode: 'MOB' });
-    const pc = makeArticle('Ordinateur', { code: 'ORDI-0001', categoryCode: 'INFO' });
+    const service = insertService({ label: 'Scolarité' });
+    const room = insertLocation({ service_id: service, bloc: 'laboratoire' });
+    const desk = insertArticle({ designation: 'Bureau', code: 'BURE-0001', category: 'MOB', is_inventoriable: 1 });
+    const pc = insertArticle({ designation: 'Ordinateur', code: 'ORDI-0001', category: 'INFO', is_inventoriable: 1 });
     const ids = {
-      b: makeAsset(desk, { number: 'INV/2024/00002', serviceId: service, status: 'affecte', locationId: room }),
-      a: makeAsset(pc, { number: 'INV/2024/00001' }),
-      z: makeAsset(pc, { number: null, status: 'reforme' }),
-      y: makeAsset(desk, { number: null }),
-      pct: makeAsset(pc, { number: '50%_A' }),
+      b: insertAsset(desk, { inventory_number: 'INV/2024/00002', current_service_id: service, status: 'affecte', location_id: room }, { barcode: true }),
+      a: insertAsset(pc, { inventory_number: 'INV/2024/00001' }, { barcode: true }),
+      z: insertAsset(pc, { inventory_number: null, status: 'reforme' }),
+      y: insertAsset(desk, { inventory_number: null }),
+      pct: insertAsset(pc, { inventory_number: '50%_A' }, { barcode: true }),
     };
     return { service, room, desk, pc, ids };
   }
@@ -98,7 +98,7 @@ describe('listing and finding', () => {
 
   it('finds an asset by its exact number or barcode payload, blanks around it ignored', () => {
     const { ids } = register();
-    const old = makeAsset(makeArticle('Armoire'), { number: null, barcode: 'CB-99' });
+    const old = insertAsset(insertArticle({ designation: 'Armoire', is_inventoriable: 1 }), { inventory_number: null, barcode_payload: 'CB-99' });
     expect(findAssetByNumber('  INV/2024/00002 ')).toMatchObject({ id: ids.b, designation: 'Bureau', service_label: 'Scolarité' });
     expect(findAssetByNumber('inv/2024/00002')).toBeNull();
     expect(findAssetByNumber('CB-99')).toMatchObject({ id: old, designation: 'Armoire' });
@@ -108,7 +108,7 @@ describe('listing and finding', () => {
 
   it('answers the dossier with the history, newest first', () => {
     const { ids, service } = register();
-    const other = makeService('Bibliothèque');
+    const other = insertService({ label: 'Bibliothèque' });
     const insert = db().prepare('INSERT INTO affectations (asset_id, service_id, assigned_at, returned_at, issue_line_id) VALUES (?, ?, ?, ?, NULL)');
     insert.run(ids.b, other, '2024-01-05', '2024-02-01 08:00:00');
     insert.run(ids.b, service, '2024-03-01 08:00:00', null);
@@ -125,7 +125,7 @@ describe('listing and finding', () => {
 
   it('lists the available assets of an article, unnumbered first', () => {
     const { ids, pc } = register();
-    const bare = makeAsset(pc, { number: null });
+    const bare = insertAsset(pc, { inventory_number: null });
     expect(idsOf(availableAssets(pc))).toEqual([bare, ids.pct, ids.a]);
   });
 });
@@ -134,11 +134,11 @@ type Ctx = { asset: number; lot: number; a: number; b: number; roomA: number; ro
 type Start = 'en_stock' | 'affecte' | 'affecte_sans_service' | 'reforme' | 'perdu';
 
 function start(from: Start, number = 'INV/2024/00001'): Ctx {
-  const article = makeArticle('Imprimante');
-  const lot = makeLot(article, 5);
-  const a = makeService('A');
-  const b = makeService('B');
-  const ctx = { asset: makeAsset(article, { lotId: lot, number }), lot, a, b, roomA: makeLocation(a), roomB: makeLocation(b), roomFree: makeLocation(null) };
+  const article = insertArticle({ designation: 'Imprimante', is_inventoriable: 1 });
+  const lot = insertLot(article, 5, {}, ADJUSTMENT);
+  const a = insertService({ label: 'A' });
+  const b = insertService({ label: 'B' });
+  const ctx = { asset: insertAsset(article, { lot_id: lot, inventory_number: number }, { barcode: true }), lot, a, b, roomA: insertLocation({ service_id: a }), roomB: insertLocation({ service_id: b }), roomFree: insertLocation() };
   if (from === 'affecte') assignAsset(ctx.asset, a);
   if (from === 'affecte_sans_service') setAssetPlacement({ assetId: ctx.asset, locationId: ctx.roomFree });
   if (from === 'reforme' || from === 'perdu') setAssetStatus(ctx.asset, from);
@@ -285,7 +285,7 @@ describe('assignAsset', () => {
 
   it('accepts a hidden service and keeps a room without service', () => {
     const ctx = start('affecte_sans_service');
-    const hidden = makeService('Ancien', false);
+    const hidden = insertService({ label: 'Ancien', active: 0 });
     assignAsset(ctx.asset, hidden);
     expect(assetRow(ctx.asset)).toMatchObject({ current_service_id: hidden, location_id: ctx.roomFree, status: 'affecte' });
   });
@@ -308,9 +308,9 @@ describe('setAssetStatus', () => {
   });
 
   it('names an asset without number by its id in the movement notes', () => {
-    const article = makeArticle();
-    const lot = makeLot(article, 2);
-    const asset = makeAsset(article, { lotId: lot, number: null });
+    const article = insertArticle({ is_inventoriable: 1 });
+    const lot = insertLot(article, 2, {}, ADJUSTMENT);
+    const asset = insertAsset(article, { lot_id: lot, inventory_number: null });
     setAssetStatus(asset, 'affecte');
     setAssetStatus(asset, 'en_stock');
     setAssetStatus(asset, 'perdu');
@@ -330,8 +330,8 @@ describe('setAssetStatus', () => {
   });
 
   it('moves nothing for an asset outside stock', () => {
-    const article = makeArticle();
-    const asset = makeAsset(article);
+    const article = insertArticle({ is_inventoriable: 1 });
+    const asset = insertAsset(article, {}, { barcode: true });
     setAssetStatus(asset, 'reforme');
     returnAsset(asset);
     expect(assetMovements(asset)).toEqual([]);
@@ -375,7 +375,7 @@ describe('setAssetPlacement', () => {
 
   it.each([
     ['an unknown room', () => 999999, 'Local introuvable ou masqué'],
-    ['a hidden room', () => makeLocation(null, { active: false }), 'Local introuvable ou masqué'],
+    ['a hidden room', () => insertLocation({ active: 0 }), 'Local introuvable ou masqué'],
     ['a room of another service', (c: Ctx) => c.roomB, "Ce local n'appartient pas au service actuellement affecté au bien"],
   ])('refuses %s and writes nothing', (_label, room, message) => {
     const ctx = start('affecte');

@@ -126,27 +126,22 @@ export function assetRow(id: number): Record<string, unknown> {
   return rows('SELECT * FROM assets WHERE id = ?', id)[0];
 }
 
-/** A document and its lines, each line given its document, its defaults and then its own fields. */
-function insertDocument(
-  table: string,
-  fields: Fields,
-  lineTable: string,
-  documentColumn: string,
-  lines: Fields[],
-  lineDefaults: (line: Fields, index: number) => Fields,
-): number {
+/** A document, then each of its lines. */
+function insertDocument(table: string, fields: Fields, lines: Fields[], insertLine: (id: number, line: Fields, index: number) => void): number {
   const id = insertRow(table, fields);
-  lines.forEach((line, index) => insertRow(lineTable, { [documentColumn]: id, ...lineDefaults(line, index), ...line }));
+  lines.forEach((line, index) => insertLine(id, line, index));
   return id;
 }
 
-/** An invoice referenced FA-N unless given; each line one of the article's stock unit unless given. */
+/** An invoice referenced FA-N unless given, with its lines. */
 export function insertInvoice(fields: Fields & { supplier_id: number; invoice_date: string }, lines: Fields[] = []): number {
-  return insertDocument('invoices', numbered(fields, (n) => ({ reference: `FA-${n}` })), 'invoice_lines', 'invoice_id', lines, (line, index) => ({
-    line_no: index + 1,
-    quantity: 1,
-    unit_id: value('SELECT stock_unit_id FROM articles WHERE id = ?', line.article_id) as number,
-  }));
+  return insertDocument('invoices', numbered(fields, (n) => ({ reference: `FA-${n}` })), lines, (id, line, index) => insertInvoiceLine(id, line, index + 1));
+}
+
+/** An invoice line of 1 in the article's stock unit unless given; answers its id. */
+export function insertInvoiceLine(invoiceId: number, fields: Fields, lineNo = 1): number {
+  const unit = value('SELECT stock_unit_id FROM articles WHERE id = ?', fields.article_id) as number;
+  return insertRow('invoice_lines', { invoice_id: invoiceId, line_no: lineNo, quantity: 1, unit_id: unit, ...fields });
 }
 
 /** A document of a service: referenced `prefix`N, dated 2025-01-10, for a service of its own, unless given. */
@@ -157,26 +152,23 @@ function serviceDocument(fields: Fields, prefix: string, dateColumn: string): Fi
 
 /** An internal order; each line asks for 1 unless given. */
 export function insertOrder(fields: Fields = {}, lines: Fields[] = []): number {
-  return insertDocument('internal_orders', serviceDocument(fields, 'BCI-', 'order_date'), 'internal_order_lines', 'order_id', lines, (_line, index) => ({
-    line_no: index + 1,
-    quantity_requested: 1,
-  }));
+  return insertDocument('internal_orders', serviceDocument(fields, 'BCI-', 'order_date'), lines, (id, line, index) =>
+    insertRow('internal_order_lines', { order_id: id, line_no: index + 1, quantity_requested: 1, ...line }),
+  );
 }
 
 /** An exit voucher; each line gives 1 unless given. */
 export function insertIssue(fields: Fields = {}, lines: Fields[] = []): number {
-  return insertDocument('issues', serviceDocument(fields, 'BS-', 'issue_date'), 'issue_lines', 'issue_id', lines, (_line, index) => ({
-    line_no: index + 1,
-    quantity: 1,
-  }));
+  return insertDocument('issues', serviceDocument(fields, 'BS-', 'issue_date'), lines, (id, line, index) =>
+    insertRow('issue_lines', { issue_id: id, line_no: index + 1, quantity: 1, ...line }),
+  );
 }
 
 /** A count referenced INVP-N unless given; each line counts 1 where the system holds 1 unless given. */
 export function insertCount(fields: Fields = {}, lines: Fields[] = []): number {
-  return insertDocument('counts', numbered(fields, (n) => ({ reference: `INVP-${n}` })), 'count_lines', 'count_id', lines, () => ({
-    counted_quantity: 1,
-    system_quantity: 1,
-  }));
+  return insertDocument('counts', numbered(fields, (n) => ({ reference: `INVP-${n}` })), lines, (id, line) =>
+    insertRow('count_lines', { count_id: id, counted_quantity: 1, system_quantity: 1, ...line }),
+  );
 }
 
 /** Each kind of document in progress that freezes an article's stock unit, with a fixture naming the article. */
