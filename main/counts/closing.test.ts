@@ -5,7 +5,7 @@ import { createLot } from '../stock/ledger';
 import { setClock } from '../store/clock';
 import { getDb } from '../store/db';
 import { useFreshStore } from '../store/testing';
-import { article, auditDetails, lot, lotQuantity, rows, service, value } from '../issues/testing';
+import { auditEntries, insertArticle, insertLot, insertService, lotQuantity, rows, value } from '../store/fixtures';
 import { saveIssue } from '../issues/issues';
 import { validateIssue } from '../issues/validation';
 import { closeCount } from './closing';
@@ -18,8 +18,8 @@ let sucre: number;
 
 beforeEach(() => {
   setClock(() => new Date('2031-06-15T10:00:00Z'));
-  papier = article('Papier A4');
-  sucre = article('Sucre', 'KG');
+  papier = insertArticle({ designation: 'Papier A4' });
+  sucre = insertArticle({ designation: 'Sucre', unit: 'KG' });
 });
 
 function count(entries: [articleId: number, counted: number, lotCode?: string | null, expiry?: string | null][]): number {
@@ -46,18 +46,18 @@ function lineId(countId: number, articleId: number): number {
 }
 
 function exitOf(articleId: number, quantity: number): void {
-  validateIssue(saveIssue({ service_id: service('Labo'), issue_date: '2031-06-15', lines: [{ article_id: articleId, quantity, asset_ids: [] }] }));
+  validateIssue(saveIssue({ service_id: insertService({ label: 'Labo' }), issue_date: '2031-06-15', lines: [{ article_id: articleId, quantity, asset_ids: [] }] }));
 }
 
 function expectStillOpen(id: number): void {
   expect(getCount(id).count).toMatchObject({ status: 'ouvert', closed_at: null });
   expect(countMovements()).toEqual([]);
-  expect(auditDetails('count.close')).toEqual([]);
+  expect(auditEntries('count.close')).toEqual([]);
 }
 
 describe('closing an initial count', () => {
   it('turns every counted quantity into opening stock on new lots, without confirmation', () => {
-    const agrafes = article('Agrafes');
+    const agrafes = insertArticle({ designation: 'Agrafes' });
     const emptyL1 = createLot({ articleId: sucre, lotCode: 'L1' });
     const id = count([
       [sucre, 10, 'L1', '2032-05-31'],
@@ -77,7 +77,7 @@ describe('closing an initial count', () => {
       [papier, lots[1].id, 'IN', 5, 'inventaire', id, lineId(id, papier), note],
     ]);
     expect(getCount(id).count).toMatchObject({ status: 'cloture', closed_at: '2031-06-15 10:00:00', is_initial: 1 });
-    expect(auditDetails('count.close')).toEqual([{ entity: 'counts', entity_id: id, detail: { adjustments: 2 } }]);
+    expect(auditEntries('count.close')).toEqual([{ entity: 'counts', entity_id: id, detail: { adjustments: 2 } }]);
     expect(checkConsistency()).toEqual([]);
   });
 
@@ -97,7 +97,7 @@ describe('closing an initial count', () => {
 
   it('adds only the differences when an invoice came in meanwhile', () => {
     const id = count([[papier, 5]]);
-    const received = lot(papier, 3);
+    const received = insertLot(papier, 3);
     expect(close(id, { confirmAdjustments: true, reason: 'Démarrage' })).toBe(1);
     expect(countMovements()).toEqual([[papier, received, 'ADJUST', 2, 'inventaire', id, lineId(id, papier), 'INVP/2031/001 — Démarrage']]);
   });
@@ -107,8 +107,8 @@ describe('closing an ordinary count', () => {
   let march: number;
   let undated: number;
   beforeEach(() => {
-    undated = lot(papier, 6, { receivedAt: '2031-01-01 08:00:00' });
-    march = lot(papier, 4, { expiry: '2032-03-31', receivedAt: '2031-02-01 08:00:00' });
+    undated = insertLot(papier, 6, { received_at: '2031-01-01 08:00:00' });
+    march = insertLot(papier, 4, { expiry_date: '2032-03-31', received_at: '2031-02-01 08:00:00' });
   });
 
   it('refuses unconfirmed differences, leaving the count open', () => {
@@ -134,12 +134,12 @@ describe('closing an ordinary count', () => {
       [papier, march, 'ADJUST', -4, 'inventaire', id, line, 'INVP/2031/001 — Casse'],
       [papier, undated, 'ADJUST', -1, 'inventaire', id, line, 'INVP/2031/001 — Casse'],
     ]);
-    expect(auditDetails('count.close')).toEqual([{ entity: 'counts', entity_id: id, detail: { adjustments: 1, reason: ' Casse ' } }]);
+    expect(auditEntries('count.close')).toEqual([{ entity: 'counts', entity_id: id, detail: { adjustments: 1, reason: ' Casse ' } }]);
     expect(checkConsistency()).toEqual([]);
   });
 
   it('puts a surplus of a global line on the newest lot, even when it is empty', () => {
-    const newest = lot(papier, 0, { receivedAt: '2031-03-01 08:00:00' });
+    const newest = insertLot(papier, 0, { received_at: '2031-03-01 08:00:00' });
     const id = count([[papier, 12]]);
     close(id, { confirmAdjustments: true });
     expect(countMovements()).toEqual([[papier, newest, 'ADJUST', 2, 'inventaire', id, lineId(id, papier), 'INVP/2031/001 — écart constaté au comptage']]);
@@ -181,7 +181,7 @@ describe('closing an ordinary count', () => {
 
   it('rolls back the lines already written when a later line is refused', () => {
     const id = count([[papier, 5], [sucre, 1]]);
-    const foreign = lot(article('Toner'), 2);
+    const foreign = insertLot(insertArticle({ designation: 'Toner' }), 2);
     getDb().prepare('UPDATE count_lines SET lot_id = ?, lot_code = ? WHERE article_id = ?').run(foreign, 'X', sucre);
     expect(() => close(id, { confirmAdjustments: true })).toThrow(new Error('Lot introuvable'));
     expect([lotQuantity(march), lotQuantity(undated)]).toEqual([4, 6]);

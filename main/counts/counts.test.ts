@@ -4,7 +4,7 @@ import { setClock } from '../store/clock';
 import { getDb } from '../store/db';
 import { setSettings } from '../store/settings';
 import { useFreshStore } from '../store/testing';
-import { article, auditDetails, lot, rows, value } from '../issues/testing';
+import { auditEntries, insertArticle, insertLot, rows, value } from '../store/fixtures';
 import { deleteCountLine, getCount, listCounts, openCount, setCountLine, systemQuantityFor } from './counts';
 
 useFreshStore();
@@ -14,8 +14,8 @@ let sucre: number;
 
 beforeEach(() => {
   setClock(() => new Date('2031-06-15T10:00:00Z'));
-  papier = article('Papier A4');
-  sucre = article('Sucre', 'KG');
+  papier = insertArticle({ designation: 'Papier A4' });
+  sucre = insertArticle({ designation: 'Sucre', unit: 'KG' });
 });
 
 function entry(countId: number, fields: Partial<CountLineInput> = {}): CountLineInput {
@@ -44,16 +44,16 @@ describe('openCount', () => {
       note: 'Début',
       operator: 'Mme Kaci',
     });
-    expect(auditDetails('count.open')).toEqual([{ entity: 'counts', entity_id: id, detail: { isInitial: true } }]);
+    expect(auditEntries('count.open')).toEqual([{ entity: 'counts', entity_id: id, detail: { isInitial: true } }]);
     const second = openCount();
     expect(getCount(second).count).toMatchObject({ reference: 'INVP/2031/002', status: 'ouvert', is_initial: 1, note: null });
   });
 
   it('opens an ordinary count once a movement exists', () => {
-    lot(papier, 3);
+    insertLot(papier, 3);
     const id = openCount();
     expect(getCount(id).count.is_initial).toBe(0);
-    expect(auditDetails('count.open')[0].detail).toEqual({ isInitial: false });
+    expect(auditEntries('count.open')[0].detail).toEqual({ isInitial: false });
   });
 
   it('numbers the thousandth count of a year with four digits', () => {
@@ -67,7 +67,7 @@ describe('listCounts and getCount', () => {
     const first = openCount();
     setClock(() => new Date('2031-06-16T10:00:00Z'));
     const second = openCount();
-    const agrafes = article('Agrafes');
+    const agrafes = insertArticle({ designation: 'Agrafes' });
     setCountLine(entry(first));
     setCountLine(entry(first, { articleId: agrafes }));
     expect(listCounts().map((c) => [c.id, c.line_count])).toEqual([
@@ -92,8 +92,8 @@ describe('setCountLine', () => {
   });
 
   it("records a global line with the article's whole stock as book quantity", () => {
-    lot(papier, 3);
-    lot(papier, 4);
+    insertLot(papier, 3);
+    insertLot(papier, 4);
     setCountLine(entry(count, { countedQuantity: 6, lotCode: '  ' }));
     expect(lines(count)).toEqual([[papier, null, null, null, 6, 7, 0]]);
   });
@@ -104,25 +104,25 @@ describe('setCountLine', () => {
   });
 
   it('refers a lot code to the lot that carries it, the fullest and then the newest', () => {
-    const five = lot(papier, 5, { code: 'L1' });
-    const eight = lot(papier, 8, { code: 'L1' });
-    lot(papier, 9, { code: 'l1' });
+    const five = insertLot(papier, 5, { lot_code: 'L1' });
+    const eight = insertLot(papier, 8, { lot_code: 'L1' });
+    insertLot(papier, 9, { lot_code: 'l1' });
     setCountLine(entry(count, { lotCode: 'L1' }));
     expect(lines(count)[0].slice(1, 3)).toEqual([eight, 'L1']);
     getDb().prepare('UPDATE stock_lots SET quantity_on_hand = 8 WHERE id = ?').run(five);
-    const newer = lot(papier, 8, { code: 'L1' });
+    const newer = insertLot(papier, 8, { lot_code: 'L1' });
     setCountLine(entry(count, { lotCode: 'L1' }));
     expect(lines(count)).toEqual([[papier, newer, 'L1', null, 4, 8, 0]]);
   });
 
   it('gives a lot code that no lot carries no lot and a book quantity of 0', () => {
-    lot(papier, 5, { code: 'L1' });
+    insertLot(papier, 5, { lot_code: 'L1' });
     setCountLine(entry(count, { lotCode: 'L9', countedQuantity: 3 }));
     expect(lines(count)).toEqual([[papier, null, 'L9', null, 3, 0, 0]]);
   });
 
   it('corrects the line of the same article and lot code and refreshes its book quantity', () => {
-    const l1 = lot(papier, 5, { code: 'L1' });
+    const l1 = insertLot(papier, 5, { lot_code: 'L1' });
     setCountLine(entry(count, { lotCode: 'L1', countedQuantity: 4, expiryDate: '2032-01-01' }));
     setCountLine(entry(count, { lotCode: 'L2', countedQuantity: 1 }));
     getDb().prepare('UPDATE stock_lots SET quantity_on_hand = 6 WHERE id = ?').run(l1);
@@ -189,8 +189,8 @@ describe('deleteCountLine', () => {
 
 describe('systemQuantityFor', () => {
   it("answers the lot's quantity, 0 for a code without lot, the article's stock for a global line", () => {
-    const a = lot(papier, 5, { code: 'A' });
-    lot(papier, 2);
+    const a = insertLot(papier, 5, { lot_code: 'A' });
+    insertLot(papier, 2);
     expect([systemQuantityFor(papier, a, 'A'), systemQuantityFor(papier, null, 'Z'), systemQuantityFor(papier, null, null)]).toEqual([5, 0, 7]);
     expect(systemQuantityFor(sucre, null, null)).toBe(0);
   });

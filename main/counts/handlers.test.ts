@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
-import { article } from '../issues/testing';
+import { insertArticle } from '../store/fixtures';
 import { countsHandlers } from './handlers';
 
 useFreshStore();
 
 describe('count channels', () => {
   it('serve an opening without payload, lines, a deletion, a reading, a list and a closing', async () => {
-    const papier = article('Papier A4');
+    const papier = insertArticle({ designation: 'Papier A4' });
     const id = await countsHandlers['counts.open'](undefined);
     expect(await countsHandlers['counts.setLine']({ countId: id, articleId: papier, countedQuantity: 3, lotCode: 'L1', expiryDate: '' })).toBeUndefined();
-    await countsHandlers['counts.setLine']({ countId: id, articleId: article('Agrafes'), countedQuantity: 1 });
+    await countsHandlers['counts.setLine']({ countId: id, articleId: insertArticle({ designation: 'Agrafes' }), countedQuantity: 1 });
     const { count, lines } = await countsHandlers['counts.get']({ id });
     expect([count.note, count.is_initial, lines.map((l) => [l.designation, l.lot_code, l.expiry_date])]).toEqual([
       null,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { invoicesHandlers } from './handlers';
-import { article, supplier, unit, value } from './testing';
+import { insertArticle, insertSupplier, unitId, value } from '../store/fixtures';
 
 useFreshStore();
 
@@ -9,9 +9,9 @@ describe('invoice channels', () => {
   it('serve a draft through save, list without payload, validate and delete', async () => {
     const id = await invoicesHandlers['invoices.save']({
       reference: 'FA-1',
-      supplier_id: supplier('Alpha'),
+      supplier_id: insertSupplier({ name: 'Alpha' }),
       invoice_date: '2031-01-05',
-      lines: [{ article_id: article('Classeur'), unit_id: unit('PCE'), input_qty: 4, unit_price: 150 }],
+      lines: [{ article_id: insertArticle({ designation: 'Classeur' }), unit_id: unitId('PCE'), input_qty: 4, unit_price: 150 }],
     });
     expect((await invoicesHandlers['invoices.list'](undefined)).map((i) => [i.id, i.line_count])).toEqual([[id, 1]]);
     expect(await invoicesHandlers['invoices.validate']({ id })).toEqual({ assets: 0 });
@@ -25,8 +25,8 @@ describe('invoice channels', () => {
     [500, 'G', 500],
   ])('convert %s %s to the stock quantity %s', async (inputQty, code, expected) => {
     const articleId = code === 'G'
-      ? article('Sel', 'KG')
-      : article('Gobelet', 'PCE', { purchase_unit_id: unit('CRT'), purchase_factor: 12 });
-    expect(await invoicesHandlers['invoices.convertQty']({ articleId, unitId: unit(code), inputQty })).toBe(expected);
+      ? insertArticle({ designation: 'Sel', unit: 'KG' })
+      : insertArticle({ designation: 'Gobelet', purchaseUnit: 'CRT', purchase_factor: 12 });
+    expect(await invoicesHandlers['invoices.convertQty']({ articleId, unitId: unitId(code), inputQty })).toBe(expected);
   });
 });

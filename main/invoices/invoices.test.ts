@@ -4,7 +4,7 @@ import { getDb } from '../store/db';
 import { useFreshStore } from '../store/testing';
 import { setSettings } from '../store/settings';
 import { getInvoice, listInvoices, saveInvoice } from './invoices';
-import { article, auditDetails, rows, supplier, unit, value } from './testing';
+import { auditEntries, insertArticle, insertSupplier, rows, unitId, value } from '../store/fixtures';
 
 useFreshStore();
 
@@ -18,14 +18,14 @@ let alpha: number;
 let beta: number;
 
 beforeEach(() => {
-  pce = unit('PCE');
-  kg = unit('KG');
-  crt = unit('CRT');
-  stylo = article('Stylo bleu');
-  farine = article('Farine', 'KG');
-  gobelet = article('Gobelet', 'PCE', { purchase_unit_id: crt, purchase_factor: 12 });
-  alpha = supplier('Alpha Fournitures');
-  beta = supplier('Beta_100% Bureau');
+  pce = unitId('PCE');
+  kg = unitId('KG');
+  crt = unitId('CRT');
+  stylo = insertArticle({ designation: 'Stylo bleu' });
+  farine = insertArticle({ designation: 'Farine', unit: 'KG' });
+  gobelet = insertArticle({ designation: 'Gobelet', purchaseUnit: 'CRT', purchase_factor: 12 });
+  alpha = insertSupplier({ name: 'Alpha Fournitures' });
+  beta = insertSupplier({ name: 'Beta_100% Bureau' });
 });
 
 function line(fields: Partial<InvoiceLineInput> = {}): InvoiceLineInput {
@@ -95,7 +95,7 @@ describe('saveInvoice', () => {
       },
       { line_no: 2, quantity: 1500, input_qty: 1.5, unit_price: 333, line_amount: 500, stock_decimals: 3, stock_unit_code: 'KG' },
     ]);
-    expect(auditDetails('invoice.create')).toEqual([
+    expect(auditEntries('invoice.create')).toEqual([
       {
         entity: 'invoices',
         entity_id: id,
@@ -205,7 +205,7 @@ describe('saveInvoice', () => {
       [2, stylo, 4],
     ]);
     expect(lines.every((l) => !before.includes(l.id))).toBe(true);
-    expect(auditDetails('invoice.update')).toMatchObject([{ entity_id: id, detail: { lines: 2, total_amount: 500 } }]);
+    expect(auditEntries('invoice.update')).toMatchObject([{ entity_id: id, detail: { lines: 2, total_amount: 500 } }]);
   });
 
   it('keeps the old draft whole when its update fails half-way', () => {
@@ -226,7 +226,7 @@ describe('saveInvoice', () => {
     );
     expect(getInvoice(id).invoice).toMatchObject({ supplier_id: beta, reference: 'FA-12' });
     expect(getInvoice(id).lines).toHaveLength(1);
-    expect(auditDetails('invoice.update')).toEqual([]);
+    expect(auditEntries('invoice.update')).toEqual([]);
   });
 
   it('refuses to edit a validated or unknown invoice', () => {

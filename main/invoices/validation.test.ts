@@ -9,7 +9,7 @@ import { getDb } from '../store/db';
 import { setSettings } from '../store/settings';
 import { useFreshStore } from '../store/testing';
 import { getInvoice, saveInvoice } from './invoices';
-import { article, auditDetails, row, rows, service, supplier, unit, value } from './testing';
+import { auditEntries, insertArticle, insertRow, insertService, insertSupplier, rows, unitId, value } from '../store/fixtures';
 import { UNDO_HOLDS_SQL, deleteInvoice, validateInvoice } from './validation';
 
 useFreshStore();
@@ -22,11 +22,11 @@ let fournisseur: number;
 
 beforeEach(() => {
   setClock(() => new Date('2031-06-15T10:00:00Z'));
-  pce = unit('PCE');
-  kg = unit('KG');
-  chaise = article('Chaise', 'PCE', { is_inventoriable: 1 });
-  farine = article('Farine', 'KG', { is_inventoriable: 1 });
-  fournisseur = supplier('Alpha');
+  pce = unitId('PCE');
+  kg = unitId('KG');
+  chaise = insertArticle({ designation: 'Chaise', is_inventoriable: 1 });
+  farine = insertArticle({ designation: 'Farine', unit: 'KG', is_inventoriable: 1 });
+  fournisseur = insertSupplier({ name: 'Alpha' });
 });
 
 let serial = 0;
@@ -98,7 +98,7 @@ describe('validateInvoice', () => {
     expect(assets[36]).toMatchObject({ inventory_number: 'INV/2031/00037', lot_id: second.id, acquisition_value: 10 });
 
     expect(getInvoice(id).invoice).toMatchObject({ status: 'valide', validated_at: '2031-06-15 10:00:00' });
-    expect(auditDetails('invoice.validate')).toEqual([{ entity: 'invoices', entity_id: id, detail: { assets: 38 } }]);
+    expect(auditEntries('invoice.validate')).toEqual([{ entity: 'invoices', entity_id: id, detail: { assets: 38 } }]);
   });
 
   it('values a line kept in kilograms per kilogram and numbers nothing', () => {
@@ -111,7 +111,7 @@ describe('validateInvoice', () => {
   it('reads the article as it is now and skips numbers that an asset already carries', () => {
     const id = draft([{ input_qty: 2, unit_price: 5 }]);
     getDb().prepare('UPDATE articles SET is_inventoriable = 0 WHERE id = ?').run(chaise);
-    const bureau = article('Bureau');
+    const bureau = insertArticle({ designation: 'Bureau' });
     const later = saveInvoice({
       reference: 'FA-B',
       supplier_id: fournisseur,
@@ -119,7 +119,7 @@ describe('validateInvoice', () => {
       lines: [{ article_id: bureau, unit_id: pce, input_qty: 2, unit_price: 0 }],
     });
     getDb().prepare('UPDATE articles SET is_inventoriable = 1 WHERE id = ?').run(bureau);
-    row('assets', { inventory_number: 'PAR/2031/002', article_id: bureau });
+    insertRow('assets', { inventory_number: 'PAR/2031/002', article_id: bureau });
     setSettings({ 'inventaire.prefixe': 'PAR', 'inventaire.padding': '3' });
 
     expect(validateInvoice(id)).toEqual({ assets: 0 });
@@ -138,7 +138,7 @@ describe('validateInvoice', () => {
     expect(value('SELECT COUNT(*) FROM stock_lots')).toBe(0);
     expect(value('SELECT COUNT(*) FROM stock_movements')).toBe(0);
     expect(value('SELECT COUNT(*) FROM assets')).toBe(0);
-    expect(auditDetails('invoice.validate')).toEqual([]);
+    expect(auditEntries('invoice.validate')).toEqual([]);
 
     const ok = draft([{ input_qty: 1000 }]);
     expect(validateInvoice(ok)).toEqual({ assets: 1000 });
@@ -147,7 +147,7 @@ describe('validateInvoice', () => {
 
   it.each<[string, () => number, string]>([
     ['an unknown invoice', () => 999, 'Facture introuvable'],
-    ['an invoice without lines', () => row('invoices', { reference: 'VIDE', supplier_id: fournisseur, invoice_date: '2031-01-01' }), 'La facture ne comporte aucune ligne'],
+    ['an invoice without lines', () => insertRow('invoices', { reference: 'VIDE', supplier_id: fournisseur, invoice_date: '2031-01-01' }), 'La facture ne comporte aucune ligne'],
   ])('refuses %s', (_case, id, message) => {
     expect(() => validateInvoice(id())).toThrow(new Error(message));
   });
@@ -167,7 +167,7 @@ describe('deleteInvoice', () => {
     deleteInvoice(id);
     expect(value('SELECT COUNT(*) FROM invoices')).toBe(0);
     expect(value('SELECT COUNT(*) FROM invoice_lines')).toBe(0);
-    expect(auditDetails('invoice.delete')).toEqual([
+    expect(auditEntries('invoice.delete')).toEqual([
       { entity: 'invoices', entity_id: id, detail: { reference: 'FA-D', status: 'brouillon' } },
     ]);
   });
@@ -191,7 +191,7 @@ describe('deleteInvoice', () => {
     expect(value('SELECT COUNT(*) FROM stock_lots')).toBe(1);
     expect(value('SELECT COUNT(*) FROM stock_movements')).toBe(1);
     expect(value('SELECT COUNT(*) FROM assets')).toBe(4);
-    expect(auditDetails('invoice.delete.validated')).toEqual([
+    expect(auditEntries('invoice.delete.validated')).toEqual([
       { entity: 'invoices', entity_id: id, detail: { reference: 'FA-U', status: 'valide' } },
     ]);
   });
@@ -206,8 +206,8 @@ describe('deleteInvoice', () => {
   type Invoice = { id: number; lotId: number; assetId: number };
 
   function issue(status: string, assetId: number | null, articleId = chaise): void {
-    const issueId = row('issues', { reference: `BS-${++serial}`, service_id: service(`Service ${serial}`), issue_date: '2031-06-01', status });
-    row('issue_lines', { issue_id: issueId, line_no: 1, article_id: articleId, quantity: 1, asset_id: assetId });
+    const issueId = insertRow('issues', { reference: `BS-${++serial}`, service_id: insertService({ label: `Service ${serial}` }), issue_date: '2031-06-01', status });
+    insertRow('issue_lines', { issue_id: issueId, line_no: 1, article_id: articleId, quantity: 1, asset_id: assetId });
   }
 
   it.each<[string, (invoice: Invoice) => void, string]>([
@@ -215,15 +215,15 @@ describe('deleteInvoice', () => {
       'an exit from one of its lots',
       ({ lotId }) => {
         getDb().prepare('UPDATE stock_lots SET quantity_on_hand = quantity_on_hand - 1 WHERE id = ?').run(lotId);
-        row('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'OUT', quantity: -1, source_type: 'sortie', source_id: 1 });
+        insertRow('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'OUT', quantity: -1, source_type: 'sortie', source_id: 1 });
       },
       FOREIGN,
     ],
     [
       'an exit and its return, leaving the lot whole',
       ({ lotId }) => {
-        row('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'OUT', quantity: -1, source_type: 'ajustement' });
-        row('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'IN', quantity: 1, source_type: 'ajustement' });
+        insertRow('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'OUT', quantity: -1, source_type: 'ajustement' });
+        insertRow('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'IN', quantity: 1, source_type: 'ajustement' });
       },
       FOREIGN,
     ],
@@ -246,13 +246,13 @@ describe('deleteInvoice', () => {
     ['an asset assigned', ({ assetId }) => void getDb().prepare("UPDATE assets SET status = 'affecte' WHERE id = ?").run(assetId), MOVED],
     [
       'an asset given a service',
-      ({ assetId }) => void getDb().prepare('UPDATE assets SET current_service_id = ? WHERE id = ?').run(service('Labo'), assetId),
+      ({ assetId }) => void getDb().prepare('UPDATE assets SET current_service_id = ? WHERE id = ?').run(insertService({ label: 'Labo' }), assetId),
       MOVED,
     ],
     [
       'an asset placed in a room',
       ({ assetId }) => {
-        const room = row('locations', { bloc: 'administratif', bureau: '12' });
+        const room = insertRow('locations', { bloc: 'administratif', bureau: '12' });
         getDb().prepare('UPDATE assets SET location_id = ? WHERE id = ?').run(room, assetId);
       },
       MOVED,
@@ -260,7 +260,7 @@ describe('deleteInvoice', () => {
     [
       'a closed assignment of an asset',
       ({ assetId }) => {
-        row('affectations', { asset_id: assetId, service_id: service('Labo'), returned_at: '2031-06-02 08:00:00' });
+        insertRow('affectations', { asset_id: assetId, service_id: insertService({ label: 'Labo' }), returned_at: '2031-06-02 08:00:00' });
       },
       HISTORY,
     ],
@@ -268,15 +268,15 @@ describe('deleteInvoice', () => {
     [
       'a count line on one of its lots',
       ({ lotId }) => {
-        const count = row('counts', { reference: 'INVP/2031/001' });
-        row('count_lines', { count_id: count, article_id: chaise, lot_id: lotId, counted_quantity: 3, system_quantity: 3 });
+        const count = insertRow('counts', { reference: 'INVP/2031/001' });
+        insertRow('count_lines', { count_id: count, article_id: chaise, lot_id: lotId, counted_quantity: 3, system_quantity: 3 });
       },
       COUNTED,
     ],
     [
       'a lot both changed and moved: the first refusal wins',
       ({ lotId }) => {
-        row('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'ADJUST', quantity: -1, source_type: 'ajustement' });
+        insertRow('stock_movements', { article_id: chaise, lot_id: lotId, direction: 'ADJUST', quantity: -1, source_type: 'ajustement' });
         getDb().prepare('UPDATE stock_lots SET quantity_on_hand = 2 WHERE id = ?').run(lotId);
       },
       FOREIGN,
@@ -285,8 +285,8 @@ describe('deleteInvoice', () => {
       'an asset on a voucher and a lot counted: the voucher wins',
       ({ lotId, assetId }) => {
         issue('valide', assetId);
-        const count = row('counts', { reference: 'INVP/2031/002' });
-        row('count_lines', { count_id: count, article_id: chaise, lot_id: lotId });
+        const count = insertRow('counts', { reference: 'INVP/2031/002' });
+        insertRow('count_lines', { count_id: count, article_id: chaise, lot_id: lotId });
       },
       ON_VOUCHER,
     ],
@@ -301,7 +301,7 @@ describe('deleteInvoice', () => {
     expect(() => deleteInvoice(id)).toThrow(new Error(message));
     expect(getInvoice(id).invoice.status).toBe('valide');
     expect(rows('SELECT (SELECT COUNT(*) FROM stock_movements) m, (SELECT COUNT(*) FROM assets) a, (SELECT COUNT(*) FROM stock_lots) l')).toEqual(before);
-    expect(auditDetails('invoice.delete.validated')).toEqual([]);
+    expect(auditEntries('invoice.delete.validated')).toEqual([]);
   });
 
   it('does not count another invoice\'s use of the same article against it', () => {
@@ -312,7 +312,7 @@ describe('deleteInvoice', () => {
     const [otherLot] = lotsOf(first);
     const [otherAsset] = assetsOf(first);
     issue('brouillon', otherAsset.id as number);
-    row('stock_movements', { article_id: chaise, lot_id: otherLot.id as number, direction: 'ADJUST', quantity: 0, source_type: 'ajustement' });
+    insertRow('stock_movements', { article_id: chaise, lot_id: otherLot.id as number, direction: 'ADJUST', quantity: 0, source_type: 'ajustement' });
 
     deleteInvoice(second);
     expect(stockOf(chaise)).toBe(3);
@@ -327,14 +327,14 @@ describe('deleteInvoice after the real operations', () => {
     [
       'one unit of its lot left on an exit voucher',
       ({ stylo }) => {
-        validateIssue(saveIssue({ service_id: service('Labo'), issue_date: '2031-06-15', lines: [{ article_id: stylo, quantity: 1 }] }));
+        validateIssue(saveIssue({ service_id: insertService({ label: 'Labo' }), issue_date: '2031-06-15', lines: [{ article_id: stylo, quantity: 1 }] }));
       },
       USED,
     ],
     [
       'one of its assets placed in a room (a released unit)',
       ({ invoiceId }) => {
-        const room = row('locations', { bloc: 'A', bureau: '12' });
+        const room = insertRow('locations', { bloc: 'A', bureau: '12' });
         setAssetPlacement({ assetId: assetsOf(invoiceId)[0].id as number, locationId: room });
       },
       USED,
@@ -343,7 +343,7 @@ describe('deleteInvoice after the real operations', () => {
       'one of its assets put on a draft exit voucher',
       ({ invoiceId }) => {
         saveIssue({
-          service_id: service('Labo'),
+          service_id: insertService({ label: 'Labo' }),
           issue_date: '2031-06-15',
           lines: [{ article_id: chaise, quantity: 1, asset_ids: [assetsOf(invoiceId)[0].id as number] }],
         });
@@ -356,7 +356,7 @@ describe('deleteInvoice after the real operations', () => {
       'Des lots de la facture « FA-V » sont déjà repris dans un inventaire ou un bon de sortie. La facture ne peut plus être supprimée automatiquement.',
     ],
   ])('refuses the undo after %s and writes nothing', (_case, use, message) => {
-    const stylo = article('Stylo');
+    const stylo = insertArticle({ designation: 'Stylo' });
     const invoiceId = draft([{ input_qty: 2, lot_code: 'L-C' }, { article_id: stylo, input_qty: 5 }], 'FA-V');
     validateInvoice(invoiceId);
     use({ invoiceId, stylo });

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { issuesHandlers } from './handlers';
-import { article, lot, service, value } from './testing';
+import { insertArticle, insertLot, insertService, value } from '../store/fixtures';
 
 useFreshStore();
 
 describe('exit voucher channels', () => {
   it('serve a save, a read, a validation acknowledgement, a list without payload and a deletion', async () => {
-    const papier = article('Papier A4');
-    lot(papier, 5);
-    const payload = { service_id: service('Bibliothèque'), issue_date: '2031-01-05', lines: [{ article_id: papier, quantity: 3, asset_ids: [] }] };
+    const papier = insertArticle({ designation: 'Papier A4' });
+    insertLot(papier, 5);
+    const payload = { service_id: insertService({ label: 'Bibliothèque' }), issue_date: '2031-01-05', lines: [{ article_id: papier, quantity: 3, asset_ids: [] }] };
     const id = await issuesHandlers['issues.save'](payload);
     expect((await issuesHandlers['issues.get']({ id })).lines[0].quantity).toBe(3);
     expect(await issuesHandlers['issues.validate']({ id })).toEqual({ validated: true });

@@ -5,7 +5,7 @@ import { getDb } from '../store/db';
 import { setSettings } from '../store/settings';
 import { useFreshStore } from '../store/testing';
 import { saveOrder } from '../orders/orders';
-import { article, asset, auditDetails, room, row, rows, service, value } from './testing';
+import { auditEntries, insertArticle, insertAsset, insertLocation, insertRow, insertService, rows, value } from '../store/fixtures';
 import { deleteIssue, getIssue, listIssues, saveIssue } from './issues';
 
 useFreshStore();
@@ -18,11 +18,11 @@ let scolarite: number;
 
 beforeEach(() => {
   setClock(() => new Date('2031-06-15T10:00:00Z'));
-  papier = article('Papier A4');
-  sucre = article('Sucre', 'KG');
-  ecran = article('Écran 24 pouces', 'PCE', { is_inventoriable: 1 });
-  labo = service('Laboratoire');
-  scolarite = service('Scolarité');
+  papier = insertArticle({ designation: 'Papier A4' });
+  sucre = insertArticle({ designation: 'Sucre', unit: 'KG' });
+  ecran = insertArticle({ designation: 'Écran 24 pouces', is_inventoriable: 1 });
+  labo = insertService({ label: 'Laboratoire' });
+  scolarite = insertService({ label: 'Scolarité' });
 });
 
 function line(fields: Partial<IssueLineInput> = {}): IssueLineInput {
@@ -44,7 +44,7 @@ function storedLines(issueId: number): unknown[][] {
 describe('saveIssue', () => {
   it('numbers a new draft in the year series, scales its quantities and signs it with the operator', () => {
     setSettings({ 'operateur.nom': ' Mme Kaci ' });
-    const salle = room('12', labo);
+    const salle = insertLocation({ bloc: 'A', bureau: '12', service_id: labo });
     const id = saveIssue(
       input({
         location_id: salle,
@@ -68,7 +68,7 @@ describe('saveIssue', () => {
       [2, sucre, 250, null, null],
     ]);
     expect(getIssue(saveIssue(input())).issue.reference).toBe('BS/2031/0002');
-    expect(auditDetails('issue.create')[0]).toEqual({
+    expect(auditEntries('issue.create')[0]).toEqual({
       entity: 'issues',
       entity_id: id,
       detail: { service_id: labo, location_id: salle, issue_date: '2031-06-14', delivered_to: 'M. Haddad', internal_order_id: null, lines: 2 },
@@ -76,19 +76,19 @@ describe('saveIssue', () => {
   });
 
   it('stores one line of one unit per designated asset and counts the received line once', () => {
-    const first = asset(ecran, { inventory_number: 'INV/2031/00001' });
-    const second = asset(ecran, { inventory_number: 'INV/2031/00002' });
+    const first = insertAsset(ecran, { inventory_number: 'INV/2031/00001' });
+    const second = insertAsset(ecran, { inventory_number: 'INV/2031/00002' });
     const id = saveIssue(input({ lines: [line(), line({ article_id: ecran, quantity: 2, asset_ids: [first, second] })] }));
     expect(storedLines(id)).toEqual([
       [1, papier, 2, null, null],
       [2, ecran, 1, first, 'INV/2031/00001'],
       [3, ecran, 1, second, 'INV/2031/00002'],
     ]);
-    expect(auditDetails('issue.create')[0].detail).toMatchObject({ lines: 2 });
+    expect(auditEntries('issue.create')[0].detail).toMatchObject({ lines: 2 });
   });
 
   it('gives every designated asset its line when the quantity is smaller', () => {
-    const ids = [asset(ecran), asset(ecran)];
+    const ids = [insertAsset(ecran), insertAsset(ecran)];
     const id = saveIssue(input({ lines: [line({ article_id: ecran, quantity: 1, asset_ids: ids })] }));
     expect(storedLines(id).map((l) => l[3])).toEqual(ids);
   });
@@ -101,15 +101,15 @@ describe('saveIssue', () => {
 
   it.each<[string, () => Partial<IssueInput>, string]>([
     ['a quantity that is not a number, before any other check', () => ({ service_id: '', lines: [line({ quantity: Number.NaN })] }), 'Quantité invalide'],
-    ['an infinite quantity on an asset line', () => ({ lines: [line({ article_id: ecran, quantity: Infinity, asset_ids: [asset(ecran)] })] }), 'Quantité invalide'],
+    ['an infinite quantity on an asset line', () => ({ lines: [line({ article_id: ecran, quantity: Infinity, asset_ids: [insertAsset(ecran)] })] }), 'Quantité invalide'],
     ['no service', () => ({ service_id: '' }), 'Le service destinataire est obligatoire'],
     ['no line', () => ({ lines: [] }), 'Le bon de sortie doit comporter au moins une ligne'],
     ['no date', () => ({ issue_date: ' ' }), 'La date du bon de sortie est obligatoire'],
     ['a date typed day first', () => ({ issue_date: '14/06/2031' }), 'La date du bon de sortie est invalide : utilisez le format JJ/MM/AAAA'],
     ['a day that does not exist', () => ({ issue_date: '2031-02-29' }), "La date du bon de sortie n'existe pas dans le calendrier"],
-    ['a hidden room', () => ({ location_id: room('3', null, 0) }), 'Local destinataire introuvable ou masqué'],
+    ['a hidden room', () => ({ location_id: insertLocation({ bloc: 'A', bureau: '3', active: 0 }) }), 'Local destinataire introuvable ou masqué'],
     ['an unknown room', () => ({ location_id: 999 }), 'Local destinataire introuvable ou masqué'],
-    ["a room of another service", () => ({ location_id: room('4', scolarite) }), "Le local destinataire n'appartient pas au service choisi"],
+    ["a room of another service", () => ({ location_id: insertLocation({ bloc: 'A', bureau: '4', service_id: scolarite }) }), "Le local destinataire n'appartient pas au service choisi"],
     ['an unknown service', () => ({ service_id: 999 }), 'Service introuvable'],
     ['an unknown order', () => ({ internal_order_id: 999 }), 'Bon de commande introuvable'],
     ['an unknown article', () => ({ lines: [line(), line({ article_id: 999 })] }), 'Article introuvable'],
@@ -117,13 +117,13 @@ describe('saveIssue', () => {
     ['a negative quantity', () => ({ lines: [line({ quantity: -1 })] }), 'La quantité doit être supérieure à zéro'],
     [
       'more objects than designated assets',
-      () => ({ lines: [line({ article_id: ecran, quantity: 3, asset_ids: [asset(ecran), asset(ecran)] })] }),
+      () => ({ lines: [line({ article_id: ecran, quantity: 3, asset_ids: [insertAsset(ecran), insertAsset(ecran)] })] }),
       "« Écran 24 pouces » : 3 objets demandés mais seulement 2 numéro(s) d'inventaire désigné(s). Désignez-les tous, ou ramenez la quantité à 2.",
     ],
     ['an unknown asset', () => ({ lines: [line({ article_id: ecran, quantity: 1, asset_ids: [999] })] }), 'Immobilisation introuvable'],
     [
       'an asset of another article',
-      () => ({ lines: [line({ quantity: 1, asset_ids: [asset(ecran, { inventory_number: 'INV/2031/00042' })] })] }),
+      () => ({ lines: [line({ quantity: 1, asset_ids: [insertAsset(ecran, { inventory_number: 'INV/2031/00042' })] })] }),
       "Le bien INV/2031/00042 n'appartient pas à « Papier A4 »",
     ],
   ])('refuses %s, writing nothing and drawing no number', (_case, fields, message) => {
@@ -138,13 +138,13 @@ describe('saveIssue', () => {
     ['on two lines', (id: number) => [line({ article_id: ecran, quantity: 1, asset_ids: [id] }), line({ article_id: ecran, quantity: 1, asset_ids: [id] })]],
     ['twice on one line', (id: number) => [line({ article_id: ecran, quantity: 2, asset_ids: [id, id] })]],
   ])('refuses an asset designated %s, naming an unnumbered one by its id', (_case, lines) => {
-    const id = asset(ecran, { inventory_number: null });
+    const id = insertAsset(ecran, { inventory_number: null });
     expect(() => saveIssue(input({ lines: lines(id) }))).toThrow(new Error(`Le bien n°${id} figure deux fois sur ce bon de sortie.`));
     expect(value('SELECT COUNT(*) FROM issues')).toBe(0);
   });
 
   it('lets a room without service receive goods for any service', () => {
-    const hall = room('Hall');
+    const hall = insertLocation({ bloc: 'A', bureau: 'Hall' });
     expect(getIssue(saveIssue(input({ service_id: scolarite, location_id: hall }))).issue.location_id).toBe(hall);
   });
 
@@ -156,13 +156,13 @@ describe('saveIssue', () => {
 
   it('rewrites a draft and replaces its lines as a whole', () => {
     const id = saveIssue(input({ delivered_to: 'X', lines: [line(), line(), line()] }));
-    const salle = room('7', scolarite);
+    const salle = insertLocation({ bloc: 'A', bureau: '7', service_id: scolarite });
     expect(saveIssue(input({ id, service_id: scolarite, location_id: salle, issue_date: '2031-06-15', lines: [line({ article_id: sucre, quantity: 1.5 })] }))).toBe(id);
     const { issue } = getIssue(id);
     expect(issue).toMatchObject({ reference: 'BS/2031/0001', service_id: scolarite, location_id: salle, issue_date: '2031-06-15', delivered_to: null });
     expect(storedLines(id)).toEqual([[1, sucre, 1500, null, null]]);
     expect(counter()).toBe(2);
-    expect(auditDetails('issue.update')).toEqual([
+    expect(auditEntries('issue.update')).toEqual([
       {
         entity: 'issues',
         entity_id: id,
@@ -198,7 +198,7 @@ describe('saveIssue', () => {
   });
 
   it('does not check the asset status or the order when saving', () => {
-    const gone = asset(ecran, { status: 'affecte' });
+    const gone = insertAsset(ecran, { status: 'affecte' });
     expect(() => saveIssue(input({ lines: [line({ article_id: ecran, quantity: 1, asset_ids: [gone] })] }))).not.toThrow();
   });
 });
@@ -209,7 +209,7 @@ describe('deleteIssue', () => {
     deleteIssue(id);
     expect(value('SELECT COUNT(*) FROM issues')).toBe(0);
     expect(value('SELECT COUNT(*) FROM issue_lines')).toBe(0);
-    expect(auditDetails('issue.delete')).toEqual([
+    expect(auditEntries('issue.delete')).toEqual([
       { entity: 'issues', entity_id: id, detail: { reference: 'BS/2031/0001', status: 'brouillon' } },
     ]);
   });
@@ -220,7 +220,7 @@ describe('deleteIssue', () => {
     expect(() => deleteIssue(id)).toThrow(new Error('Un bon validé ne peut pas être supprimé : le stock en dépend.'));
     expect(() => deleteIssue(404)).toThrow(new Error('Bon de sortie introuvable'));
     expect(value('SELECT COUNT(*) FROM issue_lines')).toBe(1);
-    expect(auditDetails('issue.delete')).toEqual([]);
+    expect(auditEntries('issue.delete')).toEqual([]);
   });
 });
 
@@ -228,8 +228,8 @@ describe('listIssues and getIssue', () => {
   let ids: number[];
   let salle: number;
   beforeEach(() => {
-    salle = room('12', labo);
-    row('locations', { bloc: 'B', bureau: '3', label: 'Salle des profs' });
+    salle = insertLocation({ bloc: 'A', bureau: '12', service_id: labo });
+    insertRow('locations', { bloc: 'B', bureau: '3', label: 'Salle des profs' });
     ids = [
       saveIssue(input({ issue_date: '2031-05-01', lines: [line(), line()] })),
       saveIssue(input({ issue_date: '2031-06-01', service_id: scolarite })),

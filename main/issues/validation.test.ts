@@ -5,7 +5,7 @@ import { checkConsistency } from '../stock/consistency';
 import { setClock } from '../store/clock';
 import { getDb } from '../store/db';
 import { useFreshStore } from '../store/testing';
-import { asset, article, auditDetails, lot, lotQuantity, room, rows, service, value } from './testing';
+import { auditEntries, insertArticle, insertAsset, insertLocation, insertLot, insertService, lotQuantity, rows, value } from '../store/fixtures';
 import { getIssue, saveIssue } from './issues';
 import { validateIssue } from './validation';
 
@@ -18,10 +18,10 @@ let labo: number;
 
 beforeEach(() => {
   setClock(() => new Date('2031-06-15T10:00:00Z'));
-  papier = article('Papier A4');
-  ecran = article('Écran 24 pouces', 'PCE', { is_inventoriable: 1 });
-  acide = article('Acide chlorhydrique', 'L', { is_inventoriable: 1 });
-  labo = service('Laboratoire');
+  papier = insertArticle({ designation: 'Papier A4' });
+  ecran = insertArticle({ designation: 'Écran 24 pouces', is_inventoriable: 1 });
+  acide = insertArticle({ designation: 'Acide chlorhydrique', unit: 'L', is_inventoriable: 1 });
+  labo = insertService({ label: 'Laboratoire' });
 });
 
 function line(articleId: number, quantity: number, assetIds: number[] = []): IssueLineInput {
@@ -48,13 +48,13 @@ function expectNothingWritten(issueId: number): void {
   expect(getIssue(issueId).issue.status).toBe('brouillon');
   expect(value("SELECT COUNT(*) FROM stock_movements WHERE source_type = 'sortie'")).toBe(0);
   expect(value('SELECT COUNT(*) FROM affectations')).toBe(0);
-  expect(auditDetails('issue.validate')).toEqual([]);
+  expect(auditEntries('issue.validate')).toEqual([]);
 }
 
 describe('validateIssue', () => {
   it('takes a quantity out of the lots, earliest expiry first, one movement per lot', () => {
-    const march = lot(papier, 6, { expiry: '2032-03-31', receivedAt: '2031-02-01 08:00:00' });
-    const undated = lot(papier, 8, { receivedAt: '2031-01-01 08:00:00' });
+    const march = insertLot(papier, 6, { expiry_date: '2032-03-31', received_at: '2031-02-01 08:00:00' });
+    const undated = insertLot(papier, 8, { received_at: '2031-01-01 08:00:00' });
     const id = draft([line(papier, 10)]);
     const [lineId] = lineIds(id);
     validateIssue(id);
@@ -64,12 +64,12 @@ describe('validateIssue', () => {
     ]);
     expect([lotQuantity(march), lotQuantity(undated)]).toEqual([0, 4]);
     expect(getIssue(id).issue).toMatchObject({ status: 'valide', validated_at: '2031-06-15 10:00:00' });
-    expect(auditDetails('issue.validate')).toEqual([{ entity: 'issues', entity_id: id, detail: { lines: 1 } }]);
+    expect(auditEntries('issue.validate')).toEqual([{ entity: 'issues', entity_id: id, detail: { lines: 1 } }]);
     expect(checkConsistency()).toEqual([]);
   });
 
   it('lets each line see the lots as the previous lines left them', () => {
-    const only = lot(papier, 5);
+    const only = insertLot(papier, 5);
     const id = draft([line(papier, 3), line(papier, 2)]);
     validateIssue(id);
     expect(outMovements(papier).map((m) => [m[0], m[2]])).toEqual([
@@ -79,9 +79,9 @@ describe('validateIssue', () => {
   });
 
   it('rolls back the earlier lines when a later line is short of stock', () => {
-    const first = lot(papier, 5);
-    const gone = article('Toner');
-    lot(gone, 1);
+    const first = insertLot(papier, 5);
+    const gone = insertArticle({ designation: 'Toner' });
+    insertLot(gone, 1);
     const id = draft([line(papier, 4), line(gone, 2)]);
     expect(() => validateIssue(id)).toThrow(new Error('Stock insuffisant pour cet article'));
     expect(lotQuantity(first)).toBe(5);
@@ -104,7 +104,7 @@ describe('validateIssue', () => {
   });
 
   it('refuses to validate twice', () => {
-    lot(papier, 5);
+    insertLot(papier, 5);
     const id = draft([line(papier, 1)]);
     validateIssue(id);
     expect(() => validateIssue(id)).toThrow(new Error('Ce bon est déjà validé'));
@@ -114,13 +114,13 @@ describe('validateIssue', () => {
 
 describe('the inventory check', () => {
   beforeEach(() => {
-    const stock = lot(ecran, 5);
-    for (let i = 0; i < 3; i++) asset(ecran, { lot_id: stock });
+    const stock = insertLot(ecran, 5);
+    for (let i = 0; i < 3; i++) insertAsset(ecran, { lot_id: stock });
   });
 
   it('refuses an undesignated line while the article has objects in stock', () => {
     const id = draft([line(papier, 1), line(ecran, 2)]);
-    lot(papier, 5);
+    insertLot(papier, 5);
     expect(() => validateIssue(id)).toThrow(
       new Error(
         "« Écran 24 pouces » est un bien inventorié : désignez le ou les numéros d'inventaire qui sortent (2 à désigner, 3 disponible(s)). Sans numéro, l'affectation au service ne peut pas être enregistrée.",
@@ -154,8 +154,8 @@ describe('the inventory check', () => {
   });
 
   it('lets an inventoried article kept in a unit with decimals pass', () => {
-    lot(acide, 5000);
-    asset(acide);
+    insertLot(acide, 5000);
+    insertAsset(acide);
     const id = draft([line(acide, 1.5)]);
     validateIssue(id);
     expect(outMovements(acide).map((m) => m[2])).toEqual([-1500]);
@@ -164,10 +164,10 @@ describe('the inventory check', () => {
 
 describe('designated assets', () => {
   it("assign each asset to the service, in the voucher's room, with the voucher's date", () => {
-    const stock = lot(ecran, 2);
-    const numbered = asset(ecran, { lot_id: stock, inventory_number: 'INV/2031/00007' });
-    const bare = asset(ecran, { lot_id: stock, inventory_number: null });
-    const salle = room('12', labo);
+    const stock = insertLot(ecran, 2);
+    const numbered = insertAsset(ecran, { lot_id: stock, inventory_number: 'INV/2031/00007' });
+    const bare = insertAsset(ecran, { lot_id: stock, inventory_number: null });
+    const salle = insertLocation({ bloc: 'A', bureau: '12', service_id: labo });
     const id = draft([line(ecran, 2, [numbered, bare])], { location_id: salle });
     const [first, second] = lineIds(id);
     validateIssue(id);
@@ -181,40 +181,40 @@ describe('designated assets', () => {
     ]);
     expect(outMovements(ecran).map((m) => m[6])).toEqual(['Bon BS/2031/0001 — INV/2031/00007', `Bon BS/2031/0001 — bien n°${bare}`]);
     expect(lotQuantity(stock)).toBe(0);
-    expect(auditDetails('issue.validate')[0].detail).toEqual({ lines: 2 });
+    expect(auditEntries('issue.validate')[0].detail).toEqual({ lines: 2 });
   });
 
   it('keep their room when the voucher names none', () => {
-    const salle = room('9');
-    lot(ecran, 1);
-    const placed = asset(ecran, { location_id: salle });
+    const salle = insertLocation({ bloc: 'A', bureau: '9' });
+    insertLot(ecran, 1);
+    const placed = insertAsset(ecran, { location_id: salle });
     validateIssue(draft([line(ecran, 1, [placed])]));
     expect(value('SELECT location_id FROM assets WHERE id = ?', placed)).toBe(salle);
   });
 
   it("take their unit from the asset's own lot, even when another lot expires sooner", () => {
-    const soon = lot(ecran, 3, { expiry: '2031-12-31' });
-    const own = lot(ecran, 2, { expiry: '2033-12-31' });
-    const designated = asset(ecran, { lot_id: own });
-    for (let i = 0; i < 3; i++) asset(ecran, { lot_id: soon, status: 'reforme' });
+    const soon = insertLot(ecran, 3, { expiry_date: '2031-12-31' });
+    const own = insertLot(ecran, 2, { expiry_date: '2033-12-31' });
+    const designated = insertAsset(ecran, { lot_id: own });
+    for (let i = 0; i < 3; i++) insertAsset(ecran, { lot_id: soon, status: 'reforme' });
     validateIssue(draft([line(ecran, 1, [designated])]));
     expect(outMovements(ecran).map((m) => [m[0], m[2]])).toEqual([[own, -1]]);
     expect([lotQuantity(soon), lotQuantity(own)]).toEqual([3, 1]);
   });
 
   it.each<[string, () => Record<string, number | null>]>([
-    ['its own lot is empty', () => ({ lot_id: lot(ecran, 0) })],
+    ['its own lot is empty', () => ({ lot_id: insertLot(ecran, 0) })],
     ['it was registered outside stock', () => ({ lot_id: null })],
   ])('take their unit by earliest expiry when %s', (_case, fields) => {
-    const soon = lot(ecran, 3, { expiry: '2031-12-31' });
-    lot(ecran, 2, { expiry: '2033-12-31' });
-    const designated = asset(ecran, fields());
+    const soon = insertLot(ecran, 3, { expiry_date: '2031-12-31' });
+    insertLot(ecran, 2, { expiry_date: '2033-12-31' });
+    const designated = insertAsset(ecran, fields());
     validateIssue(draft([line(ecran, 1, [designated])]));
     expect(outMovements(ecran).map((m) => [m[0], m[2]])).toEqual([[soon, -1]]);
   });
 
   it('cannot leave when the article has no stock at all', () => {
-    const outside = asset(ecran);
+    const outside = insertAsset(ecran);
     const id = draft([line(ecran, 1, [outside])]);
     expect(() => validateIssue(id)).toThrow(new Error('Stock insuffisant pour cet article'));
     expect(value('SELECT status FROM assets WHERE id = ?', outside)).toBe('en_stock');
@@ -225,19 +225,19 @@ describe('designated assets', () => {
     ['a numbered asset', { inventory_number: 'INV/2031/00031' }, () => "L'immobilisation INV/2031/00031 n'est plus en stock (affecte)"],
     ['an unnumbered asset', { inventory_number: null }, (id) => `L'immobilisation #${id} n'est plus en stock (affecte)`],
   ])('refuse %s assigned by hand in the meantime', (_case, fields, message) => {
-    lot(ecran, 2);
-    const designated = asset(ecran, fields);
+    insertLot(ecran, 2);
+    const designated = insertAsset(ecran, fields);
     const id = draft([line(papier, 1), line(ecran, 1, [designated])]);
-    lot(papier, 1);
+    insertLot(papier, 1);
     getDb().prepare("UPDATE assets SET status = 'affecte' WHERE id = ?").run(designated);
     expect(() => validateIssue(id)).toThrow(new Error(message(designated)));
     expectNothingWritten(id);
   });
 
   it('refuse an asset that is not a unit of its line article', () => {
-    lot(ecran, 1);
-    const stray = asset(papier, { inventory_number: 'INV/2031/00050' });
-    const id = draft([line(ecran, 1, [asset(ecran)])]);
+    insertLot(ecran, 1);
+    const stray = insertAsset(papier, { inventory_number: 'INV/2031/00050' });
+    const id = draft([line(ecran, 1, [insertAsset(ecran)])]);
     getDb().prepare('UPDATE issue_lines SET asset_id = ? WHERE issue_id = ?').run(stray, id);
     expect(() => validateIssue(id)).toThrow(new Error("Le bien INV/2031/00050 n'appartient pas à l'article de cette ligne"));
   });
@@ -246,9 +246,9 @@ describe('designated assets', () => {
 describe('the answered order', () => {
   let sucre: number;
   beforeEach(() => {
-    sucre = article('Sucre', 'KG');
-    lot(papier, 20);
-    lot(sucre, 10_000);
+    sucre = insertArticle({ designation: 'Sucre', unit: 'KG' });
+    insertLot(papier, 20);
+    insertLot(sucre, 10_000);
   });
 
   function order(lines: [number, number][]): number {
@@ -275,8 +275,8 @@ describe('the answered order', () => {
   });
 
   it('serves a refused order and ignores articles it does not list', () => {
-    const other = article('Agrafes');
-    lot(other, 4);
+    const other = insertArticle({ designation: 'Agrafes' });
+    insertLot(other, 4);
     const id = order([[papier, 2]]);
     setOrderStatus(id, 'refuse');
     validateIssue(draft([line(other, 4), line(papier, 3)], { internal_order_id: id }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
-import { article, service } from '../invoices/testing';
+import { insertArticle, insertService } from '../store/fixtures';
 import { ordersHandlers } from './handlers';
 
 useFreshStore();
@@ -8,9 +8,9 @@ useFreshStore();
 describe('order channels', () => {
   it('serve a save, a read, a status change and a list sent without payload', async () => {
     const id = await ordersHandlers['orders.save']({
-      service_id: service('Bibliothèque'),
+      service_id: insertService({ label: 'Bibliothèque' }),
       order_date: '2031-01-05',
-      lines: [{ article_id: article('Classeur'), quantity_requested: 3 }],
+      lines: [{ article_id: insertArticle({ designation: 'Classeur' }), quantity_requested: 3 }],
     });
     await ordersHandlers['orders.setStatus']({ id, status: 'partiel' });
     const { order, lines } = await ordersHandlers['orders.get']({ id });

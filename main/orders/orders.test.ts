@@ -3,7 +3,7 @@ import type { InternalOrderFilter, InternalOrderInput, InternalOrderLineInput } 
 import { setClock } from '../store/clock';
 import { getDb } from '../store/db';
 import { useFreshStore } from '../store/testing';
-import { article, auditDetails, row, service, value } from '../invoices/testing';
+import { auditEntries, insertArticle, insertRow, insertService, value } from '../store/fixtures';
 import { getOrder, listOrders, saveOrder, setOrderStatus } from './orders';
 
 useFreshStore();
@@ -15,10 +15,10 @@ let scolarite: number;
 
 beforeEach(() => {
   setClock(() => new Date('2031-06-15T10:00:00Z'));
-  papier = article('Papier A4');
-  sucre = article('Sucre', 'KG');
-  labo = service('Laboratoire');
-  scolarite = service('Scolarité');
+  papier = insertArticle({ designation: 'Papier A4' });
+  sucre = insertArticle({ designation: 'Sucre', unit: 'KG' });
+  labo = insertService({ label: 'Laboratoire' });
+  scolarite = insertService({ label: 'Scolarité' });
 });
 
 function line(fields: Partial<InternalOrderLineInput> = {}): InternalOrderLineInput {
@@ -58,7 +58,7 @@ describe('saveOrder', () => {
       [3, papier, 1, 0, 'PCE', 0],
     ]);
     expect(getOrder(saveOrder(input())).order.reference).toBe('BCI/2031/0002');
-    expect(auditDetails('order.create')[0]).toEqual({
+    expect(auditEntries('order.create')[0]).toEqual({
       entity: 'internal_orders',
       entity_id: id,
       detail: { service_id: labo, order_date: '2031-06-10', requested_by: 'M. Haddad', lines: 3 },
@@ -66,14 +66,14 @@ describe('saveOrder', () => {
   });
 
   it('gives the 10000th order of a year a five-digit serial', () => {
-    row('sequences', { scope: 'bon_commande', year: 2031, prefix: 'BCI', padding: 4, next_value: 10000 });
+    insertRow('sequences', { scope: 'bon_commande', year: 2031, prefix: 'BCI', padding: 4, next_value: 10000 });
     expect(getOrder(saveOrder(input())).order.reference).toBe('BCI/2031/10000');
   });
 
   it('stores an absent requester and note as null', () => {
     const id = saveOrder({ service_id: labo, order_date: '2031-06-10', lines: [line()] });
     expect(getOrder(id).order).toMatchObject({ requested_by: null, note: null });
-    expect(auditDetails('order.create')[0].detail).toMatchObject({ requested_by: null });
+    expect(auditEntries('order.create')[0].detail).toMatchObject({ requested_by: null });
   });
 
   it.each<[string, () => Partial<InternalOrderInput>, string]>([
@@ -102,7 +102,7 @@ describe('saveOrder', () => {
     expect(order).toMatchObject({ reference: 'BCI/2031/0001', service_id: scolarite, order_date: '2031-06-12', requested_by: 'Mme Ali' });
     expect(lines.map((l) => [l.line_no, l.quantity_requested])).toEqual([[1, 1500]]);
     expect(counter()).toBe(2);
-    expect(auditDetails('order.update')).toEqual([
+    expect(auditEntries('order.update')).toEqual([
       { entity: 'internal_orders', entity_id: id, detail: { service_id: scolarite, order_date: '2031-06-12', requested_by: 'Mme Ali', lines: 1 } },
     ]);
   });
@@ -131,7 +131,7 @@ describe('saveOrder', () => {
     );
     expect(getOrder(id).order).toMatchObject({ service_id: scolarite, requested_by: null });
     expect(getOrder(id).lines).toHaveLength(1);
-    expect(auditDetails('order.update')).toEqual([]);
+    expect(auditEntries('order.update')).toEqual([]);
   });
 
   it('refuses to edit an unknown order', () => {
@@ -146,7 +146,7 @@ describe('setOrderStatus', () => {
     expect(getOrder(id).order.status).toBe('refuse');
     setOrderStatus(id, 'en_attente');
     expect(() => saveOrder(input({ id }))).not.toThrow();
-    expect(auditDetails('order.status')).toEqual([
+    expect(auditEntries('order.status')).toEqual([
       { entity: 'internal_orders', entity_id: id, detail: { status: 'refuse' } },
       { entity: 'internal_orders', entity_id: id, detail: { status: 'en_attente' } },
     ]);
@@ -162,7 +162,7 @@ describe('setOrderStatus', () => {
 
   it('refuses an unknown order', () => {
     expect(() => setOrderStatus(5, 'servi')).toThrow(new Error('Bon de commande introuvable'));
-    expect(auditDetails('order.status')).toEqual([]);
+    expect(auditEntries('order.status')).toEqual([]);
   });
 });
 
@@ -194,8 +194,8 @@ describe('listOrders and getOrder', () => {
   });
 
   it("reports each line's whole stock of its article at the time of reading", () => {
-    row('stock_lots', { article_id: papier, quantity_on_hand: 7 });
-    row('stock_lots', { article_id: papier, quantity_on_hand: 5 });
+    insertRow('stock_lots', { article_id: papier, quantity_on_hand: 7 });
+    insertRow('stock_lots', { article_id: papier, quantity_on_hand: 5 });
     const { lines } = getOrder(ids[0]);
     expect(lines.map((l) => [l.designation, l.quantity_on_hand])).toEqual([
       ['Papier A4', 12],
