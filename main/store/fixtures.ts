@@ -76,7 +76,7 @@ export function insertMovement(articleId: number, lotId: number | null, quantity
 }
 
 /** The entry of a received lot, as the ledger writes one from the local workstation. */
-export const RECEIPT: Fields = { source_type: 'facture', note: 'Entrée', operator: LOCAL_OPERATOR };
+const RECEIPT: Fields = { source_type: 'facture', note: 'Entrée', operator: LOCAL_OPERATOR };
 /** An entry written as a bare adjustment, without note or operator. */
 export const ADJUSTMENT: Fields = { source_type: 'ajustement' };
 
