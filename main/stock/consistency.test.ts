@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
-import { checkConsistency } from './consistency';
+import { CONSISTENCY_SQL, checkConsistency } from './consistency';
 import { writeMovement } from './ledger';
 import { insertArticle, insertLot } from '../store/fixtures';
 
@@ -37,5 +37,11 @@ describe('checkConsistency', () => {
     writeMovement({ articleId: article, lotId: lot, direction: 'IN', quantity: 2, sourceType: 'facture' });
     store.db().prepare('DELETE FROM stock_movements WHERE id = (SELECT MIN(id) FROM stock_movements)').run();
     expect(checkConsistency()).toMatchObject([{ lot_id: lot, quantity_on_hand: 5, movements_sum: 2 }]);
+  });
+
+  it('reads the movements once, in table order, not through the lot index', () => {
+    const plan = (store.db().prepare(`EXPLAIN QUERY PLAN ${CONSISTENCY_SQL}`).all() as { detail: string }[]).map((r) => r.detail);
+    expect(plan).toContain('SCAN stock_movements');
+    expect(plan.join(' | ')).not.toContain('idx_mov_lot');
   });
 });
