@@ -1,10 +1,7 @@
 export type IssueStatus = 'brouillon' | 'valide';
 
-/**
- * An `issues` row (an exit voucher). The list adds its room and its number of lines; the reading
- * of one voucher adds the service's head, the answered order's reference and the room.
- */
-export type Issue = {
+/** An `issues` row (an exit voucher), as stored. */
+export type IssueRow = {
   id: number;
   reference: string;
   internal_order_id: number | null;
@@ -18,6 +15,13 @@ export type Issue = {
   /** Operator name at creation. */
   operator: string | null;
   location_id: number | null;
+};
+
+/**
+ * An exit voucher as listed: the list adds its room and its number of lines; the reading of one
+ * voucher adds the service's head, the answered order's reference and the room.
+ */
+export type Issue = IssueRow & {
   service_label: string;
   location_bloc: string | null;
   location_bureau: string | null;

@@ -1,4 +1,5 @@
 import type { Asset } from './assets';
+import type { IssueRow } from './issues';
 
 /** A `services` row: a department that requests and receives goods. */
 export type Service = {
@@ -35,21 +36,8 @@ export type ConsumableTotal = {
   last_date: string;
 };
 
-/** An `issues` row (exit voucher). */
-export type ServiceIssue = {
-  id: number;
-  reference: string;
-  internal_order_id: number | null;
-  service_id: number;
-  issue_date: string;
-  delivered_to: string | null;
-  status: 'brouillon' | 'valide';
-  created_by: number | null;
-  created_at: string;
-  validated_at: string | null;
-  operator: string | null;
-  location_id: number | null;
-};
+/** An exit voucher of the service, as stored. */
+export type ServiceIssue = IssueRow;
 
 export type ServiceDossier = {
   service: Service;
