@@ -57,9 +57,11 @@ export async function buildAll({ quiet = false } = {}) {
   });
   if (pagesStale()) {
     const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+    // A build started from the test runner inherits NODE_ENV=test, which would ship React's development build.
     const result = spawnSync(process.execPath, [vite, 'build', ...(quiet ? ['--logLevel', 'warn'] : [])], {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
     });
     if (result.status !== 0) throw new Error('The pages did not build (vite build failed).');
   }
