@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
-import { TEST_LOGIN, TEST_PASSWORD, callInPage, cleanUp, startApp, type RunningApp } from './harness';
+import { callInPage, endApp, type RunningApp, startApp, TEST_LOGIN, TEST_PASSWORD } from './harness';
 
 let app: RunningApp;
 
@@ -8,10 +8,7 @@ beforeAll(async () => {
   app = await startApp();
 });
 
-afterAll(async () => {
-  await app?.stop();
-  if (app) cleanUp(app.data);
-});
+afterAll(() => endApp(app));
 
 describe('the sign-in rule through the real window', () => {
   it('opens the channels at a sign-in typed in capitals and spaces, and closes them at sign-out', async () => {

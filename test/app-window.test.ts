@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserProcesses, cleanUp, startApp, waitFor, type RunningApp } from './harness';
+import { browserProcesses, cleanUp, endApp, type RunningApp, startApp, waitFor } from './harness';
 
 describe('links and the window', () => {
   let app: RunningApp;
@@ -8,10 +8,7 @@ describe('links and the window', () => {
     app = await startApp();
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    if (app) cleanUp(app.data);
-  });
+  afterAll(() => endApp(app));
 
   async function addLink(id: string, href: string, target?: string): Promise<void> {
     await app.page.evaluate(

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
-import { callInPage, cleanUp, ROOT, startApp, type RunningApp } from './harness';
+import { callInPage, endApp, ROOT, type RunningApp, startApp } from './harness';
 
 const INFO = { version: '0.1.0', schema: 6 };
 
@@ -12,10 +12,7 @@ beforeAll(async () => {
   app = await startApp();
 });
 
-afterAll(async () => {
-  await app?.stop();
-  if (app) cleanUp(app.data);
-});
+afterAll(() => endApp(app));
 
 describe('the application window', () => {
   it('opens on the pages, titled as the entry page', async () => {

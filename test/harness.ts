@@ -251,6 +251,13 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
   }
 }
 
+/** Stops an app a test started, if it started, and removes what it left. */
+export async function endApp(app: RunningApp | undefined): Promise<void> {
+  if (!app) return;
+  await app.stop();
+  cleanUp(app.data);
+}
+
 /** Removes what a test left: its data folder, and any process still running on it. */
 export function cleanUp(data: DataHome): void {
   for (const pid of browserProcesses(data.profileDir)) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleanUp, startApp, TEST_LOGIN, TEST_PASSWORD, type RunningApp } from './harness';
+import { endApp, type RunningApp, startApp, TEST_LOGIN, TEST_PASSWORD } from './harness';
 
 let app: RunningApp;
 
@@ -8,10 +8,7 @@ beforeAll(async () => {
   await app.page.getByRole('heading', { name: 'Connexion' }).waitFor();
 });
 
-afterAll(async () => {
-  await app?.stop();
-  if (app) cleanUp(app.data);
-});
+afterAll(() => endApp(app));
 
 const emailBox = () => app.page.getByLabel('Courriel');
 const passwordBox = () => app.page.getByLabel('Mot de passe');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { callInPage, cleanUp, ROOT, startApp, TEST_PASSWORD, type RunningApp } from './harness';
+import { callInPage, endApp, ROOT, type RunningApp, startApp, TEST_PASSWORD } from './harness';
 
 let app: RunningApp;
 
@@ -48,10 +48,7 @@ beforeAll(async () => {
   await signInThroughGate();
 });
 
-afterAll(async () => {
-  await app?.stop();
-  if (app) cleanUp(app.data);
-});
+afterAll(() => endApp(app));
 
 describe('the shell, wide', () => {
   it('opens on the reference data and backup status of the host, without any failure', async () => {
