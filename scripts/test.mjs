@@ -8,6 +8,8 @@ import { ensureNodeModules, hasCommand, nodeTool, run } from './setup.mjs';
 const SYSTEM_PACKAGES = [
   { commands: ['chromium', 'chromium-browser', 'google-chrome'], name: 'chromium' },
   { commands: ['xvfb-run'], name: 'xvfb' },
+  // xvfb-run needs it, and xvfb only recommends it
+  { commands: ['xauth'], name: 'xauth' },
   { commands: ['zenity'], name: 'zenity' },
   { commands: ['pdftotext', 'pdftoppm'], name: 'poppler-utils' },
   { commands: ['zbarimg'], name: 'zbar-tools' },
