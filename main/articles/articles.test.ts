@@ -5,6 +5,7 @@ import type { ArticleInput } from '../../common/channels/articles';
 import {
   articleDetail,
   articleListQuery,
+  CATALOGUE_SQL,
   generateCode,
   getArticle,
   listArticles,
@@ -391,6 +392,34 @@ describe('listArticles', () => {
     expect(listArticles()).toEqual(named);
     expect(Object.keys(listArticles()[0])).toEqual(Object.keys(named[0] as object));
     expect(listArticles()[1]).toEqual(getArticle(id));
+  });
+
+  it.each([
+    ['the active articles', {}],
+    ['every article', { includeInactive: true }],
+  ])('answers the whole catalogue (%s) as the list query does, ties in designation by id', (_label, filter) => {
+    const second = insertArticle({ designation: 'Gomme', category: 'FBUR', purchaseUnit: 'CRT', codePrefix: 'T-' });
+    const first = insertArticle({ designation: 'Gomme', unit: 'KG', codePrefix: 'T-' });
+    insertArticle({ designation: 'Gomme', active: 0, codePrefix: 'T-' });
+    insertArticle({ designation: 'Crayon', description: 'HB', min_stock: 4, codePrefix: 'T-' });
+    insertLot(first, 1250, {}, ADJUSTMENT);
+    insertLot(first, 500, {}, ADJUSTMENT);
+    insertLot(second, 0, {}, ADJUSTMENT);
+    const { sql, params } = articleListQuery(filter);
+    const named = store.db().prepare(sql).all(...params);
+    expect(named.length).toBeGreaterThan(2);
+    expect(listArticles(filter)).toStrictEqual(named);
+    expect(listArticles(filter).find((a) => a.id === first)?.quantity_on_hand).toBe(1750);
+  });
+
+  it('reads the whole catalogue in designation order through its index and sums the lots in one pass', () => {
+    const plan = (sql: string) =>
+      (store.db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join('\n');
+    for (const sql of [CATALOGUE_SQL.active, CATALOGUE_SQL.all]) {
+      expect(plan(sql)).toContain('idx_articles_designation');
+      expect(plan(sql)).not.toContain('TEMP B-TREE');
+    }
+    expect(plan(CATALOGUE_SQL.onHand)).toMatch(/^SCAN stock_lots\n/);
   });
 
   it.each<[string, Parameters<typeof listArticles>[0]]>([

@@ -29,11 +29,14 @@ export const FACTOR_NOT_POSITIVE = 'Le facteur de conversion doit être supérie
 
 const QUANTITY_ON_HAND = 'COALESCE((SELECT SUM(l.quantity_on_hand) FROM stock_lots l WHERE l.article_id = a.id), 0)';
 
+/** The articles' own columns, in the order of the first cells of a `BASE_SELECT` row. */
+const ARTICLE_OWN_COLUMNS = `a.id, a.code, a.designation, a.description, a.category_id, a.stock_unit_id, a.purchase_unit_id,
+       a.purchase_factor, a.is_inventoriable, a.tracks_expiry, a.min_stock, a.default_unit_price, a.active,
+       a.created_at, a.updated_at`;
+
 /** The one query that builds an `Article`, for a single article and for lists alike. */
 export const BASE_SELECT = `
-SELECT a.id, a.code, a.designation, a.description, a.category_id, a.stock_unit_id, a.purchase_unit_id,
-       a.purchase_factor, a.is_inventoriable, a.tracks_expiry, a.min_stock, a.default_unit_price, a.active,
-       a.created_at, a.updated_at,
+SELECT ${ARTICLE_OWN_COLUMNS},
        c.label AS category_label,
        su.code AS stock_unit_code, su.label AS stock_unit_label, su.decimals AS stock_unit_decimals,
        pu.code AS purchase_unit_code, pu.label AS purchase_unit_label,
@@ -43,19 +46,24 @@ SELECT a.id, a.code, a.designation, a.description, a.category_id, a.stock_unit_i
   LEFT JOIN categories c ON c.id = a.category_id
   LEFT JOIN units pu ON pu.id = a.purchase_unit_id`;
 
-/** The cells of one `BASE_SELECT` row, in the order of its columns. */
-type ArticleCells = [
+/** The cells of an `articles` row, in the order of `ARTICLE_OWN_COLUMNS`. */
+type OwnCells = [
   number, string, string, string | null, number | null, number, number | null,
   number, number, number, number, number, number,
   string, string,
-  string | null,
-  string, string, number,
-  string | null, string | null,
-  number,
 ];
 
+/** The cells of one `BASE_SELECT` row, in the order of its columns. */
+type ArticleCells = [...OwnCells, string | null, string, string, number, string | null, string | null, number];
+
+/** An article's own cells, from a `BASE_SELECT` row or a bare `articles` row alike. */
+type Own = Omit<OwnCells, keyof unknown[]>;
+
 // Rows are read as arrays and named here: far cheaper than letting the driver build each record.
-function toArticle(c: ArticleCells): Article {
+function toArticle(
+  c: Own, categoryLabel: string | null, stockUnitCode: string, stockUnitLabel: string, stockUnitDecimals: number,
+  purchaseUnitCode: string | null, purchaseUnitLabel: string | null, quantityOnHand: number,
+): Article {
   return {
     id: c[0],
     code: c[1],
@@ -72,18 +80,20 @@ function toArticle(c: ArticleCells): Article {
     active: c[12],
     created_at: c[13],
     updated_at: c[14],
-    category_label: c[15],
-    stock_unit_code: c[16],
-    stock_unit_label: c[17],
-    stock_unit_decimals: c[18],
-    purchase_unit_code: c[19],
-    purchase_unit_label: c[20],
-    quantity_on_hand: c[21],
+    category_label: categoryLabel,
+    stock_unit_code: stockUnitCode,
+    stock_unit_label: stockUnitLabel,
+    stock_unit_decimals: stockUnitDecimals,
+    purchase_unit_code: purchaseUnitCode,
+    purchase_unit_label: purchaseUnitLabel,
+    quantity_on_hand: quantityOnHand,
   };
 }
 
 function readArticles(sql: string, params: unknown[]): Article[] {
-  return (statement(sql).raw(true).all(...params) as ArticleCells[]).map(toArticle);
+  return (statement(sql).raw(true).all(...params) as ArticleCells[]).map((c) =>
+    toArticle(c, c[15], c[16], c[17], c[18], c[19], c[20], c[21]),
+  );
 }
 
 export function getArticle(id: number): Article {
@@ -92,11 +102,10 @@ export function getArticle(id: number): Article {
   return article;
 }
 
-/** The list's SQL and parameters for a filter. */
-export function articleListQuery(filter: ArticleFilter): { sql: string; params: unknown[] } {
+/** The conditions of a filter, beside the one on `active`. */
+function filterConditions(filter: ArticleFilter): { where: string[]; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
-  if (!filter.includeInactive) where.push('a.active = 1');
   const search = typeof filter.search === 'string' ? filter.search.trim() : '';
   if (search !== '') {
     where.push(`(a.designation LIKE ? ${LIKE_ESCAPE} OR a.code LIKE ? ${LIKE_ESCAPE} OR a.description LIKE ? ${LIKE_ESCAPE})`);
@@ -119,11 +128,66 @@ export function articleListQuery(filter: ArticleFilter): { sql: string; params: 
   if (filter.onlyInventoriable) where.push('a.is_inventoriable = 1');
   if (filter.onlyBelowMin) where.push(`a.min_stock > 0 AND ${QUANTITY_ON_HAND} <= a.min_stock`);
   if (filter.onlyInStock) where.push(`${QUANTITY_ON_HAND} > 0`);
+  return { where, params };
+}
+
+/** The list's SQL and parameters for a filter. */
+export function articleListQuery(filter: ArticleFilter): { sql: string; params: unknown[] } {
+  const { where, params } = filterConditions(filter);
+  if (!filter.includeInactive) where.unshift('a.active = 1');
   const sql = `${BASE_SELECT}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY a.designation, a.id`;
   return { sql, params };
 }
 
+/**
+ * The whole catalogue, as `articleListQuery` answers it: the article rows in order through the
+ * designation index, the quantities summed in one pass over the lots (cheaper than a look-up
+ * through idx_lots_article for each article), and the labels of units and categories looked up
+ * from one read of each (building the same few strings again for each row costs more).
+ */
+export const CATALOGUE_SQL = {
+  active: `SELECT ${ARTICLE_OWN_COLUMNS} FROM articles a WHERE a.active = 1 ORDER BY a.designation, a.id`,
+  all: `SELECT ${ARTICLE_OWN_COLUMNS} FROM articles a ORDER BY a.designation, a.id`,
+  onHand: 'SELECT article_id, SUM(quantity_on_hand) FROM stock_lots NOT INDEXED GROUP BY article_id',
+  units: 'SELECT id, code, label, decimals FROM units',
+  categories: 'SELECT id, label FROM categories',
+} as const;
+
+type UnitCells = [id: number, code: string, label: string, decimals: number];
+
+function byId<R extends [number, ...unknown[]]>(rows: R[]): Map<number, R> {
+  const found = new Map<number, R>();
+  for (const row of rows) found.set(row[0], row);
+  return found;
+}
+
+function wholeCatalogue(includeInactive: boolean): Article[] {
+  const rows = statement(includeInactive ? CATALOGUE_SQL.all : CATALOGUE_SQL.active).raw(true);
+  const onHandRead = statement(CATALOGUE_SQL.onHand).raw(true);
+  const unitsRead = statement(CATALOGUE_SQL.units).raw(true);
+  const categoriesRead = statement(CATALOGUE_SQL.categories).raw(true);
+  // One read transaction, so that the figures and the rows come from the same state of the store.
+  return getDb().transaction(() => {
+    const onHand = new Map(onHandRead.all() as [number, number][]);
+    const units = byId(unitsRead.all() as UnitCells[]);
+    const categories = new Map(categoriesRead.all() as [number, string][]);
+    const list: Article[] = [];
+    for (const own of rows.all() as OwnCells[]) {
+      const stockUnit = units.get(own[5]);
+      if (stockUnit === undefined) continue; // as the inner join of the filtered list
+      const purchaseUnit = own[6] === null ? undefined : units.get(own[6]);
+      const category = own[4] === null ? null : (categories.get(own[4]) ?? null);
+      list.push(
+        toArticle(own, category, stockUnit[1], stockUnit[2], stockUnit[3], purchaseUnit?.[1] ?? null, purchaseUnit?.[2] ?? null,
+          onHand.get(own[0]) ?? 0),
+      );
+    }
+    return list;
+  })();
+}
+
 export function listArticles(filter: ArticleFilter = {}): Article[] {
+  if (filterConditions(filter).where.length === 0) return wholeCatalogue(filter.includeInactive === true);
   const { sql, params } = articleListQuery(filter);
   return readArticles(sql, params);
 }

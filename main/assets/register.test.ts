@@ -9,6 +9,7 @@ import {
   availableAssets,
   findAssetByNumber,
   listAssets,
+  REGISTER_SQL,
   returnAsset,
   setAssetPlacement,
   setAssetStatus,
@@ -43,6 +44,17 @@ describe('listing and finding', () => {
     return { service, room, desk, pc, ids };
   }
   const idsOf = (rows: { id: number }[]) => rows.map((r) => r.id);
+  /** The register as one sorted query over the joined tables answers it, keyed by column name. */
+  const keyedRegister = (where = '') =>
+    db()
+      .prepare(
+        `SELECT a.*, ar.designation, ar.code AS article_code, c.label AS category_label, s.label AS service_label,
+                l.bloc AS location_bloc, l.bureau AS location_bureau
+           FROM assets a JOIN articles ar ON ar.id = a.article_id LEFT JOIN categories c ON c.id = ar.category_id
+           LEFT JOIN services s ON s.id = a.current_service_id LEFT JOIN locations l ON l.id = a.location_id
+          ${where} ORDER BY a.inventory_number IS NULL, a.inventory_number, ar.designation, a.id`,
+      )
+      .all();
 
   it('lists numbered assets by number, then the unnumbered ones by designation, with the joined fields', () => {
     const { ids, room } = register();
@@ -57,16 +69,7 @@ describe('listing and finding', () => {
 
   it('names every column of a listed row as the store does', () => {
     register();
-    const keyed = db()
-      .prepare(
-        `SELECT a.*, ar.designation, ar.code AS article_code, c.label AS category_label, s.label AS service_label,
-                l.bloc AS location_bloc, l.bureau AS location_bureau
-           FROM assets a JOIN articles ar ON ar.id = a.article_id LEFT JOIN categories c ON c.id = ar.category_id
-           LEFT JOIN services s ON s.id = a.current_service_id LEFT JOIN locations l ON l.id = a.location_id
-          ORDER BY a.inventory_number IS NULL, a.inventory_number, ar.designation`,
-      )
-      .all();
-    expect(listAssets()).toStrictEqual(keyed);
+    expect(listAssets()).toStrictEqual(keyedRegister());
   });
 
   it.each([
@@ -94,6 +97,39 @@ describe('listing and finding', () => {
     expect(idsOf(listAssets({ serviceId: service }))).toEqual([ids.b]);
     expect(idsOf(listAssets({ locationId: room }))).toEqual([ids.b]);
     expect(idsOf(listAssets({ categoryId: mob }))).toEqual([ids.b, ids.y]);
+  });
+
+  it.each([
+    ['no filter', {}, ''],
+    ['numbered ones', { numbering: 'numerotes' }, 'WHERE a.inventory_number IS NOT NULL'],
+    ['unnumbered ones', { numbering: 'sans_numero' }, 'WHERE a.inventory_number IS NULL'],
+  ])('answers the whole register (%s) as one sorted query over the joined tables would', (_label, filter, where) => {
+    const service = insertService({ label: 'Chimie' });
+    const room = insertLocation({ service_id: service, bloc: 'bibliothèque' });
+    // Two articles of one designation, their assets made out of article order, so that only the id
+    // settles the order among the unnumbered ones.
+    const second = insertArticle({ designation: 'Chaise', category: 'MOB', is_inventoriable: 1 });
+    const first = insertArticle({ designation: 'Chaise', is_inventoriable: 1 });
+    const other = insertArticle({ designation: 'Armoire', is_inventoriable: 1 });
+    insertAsset(first, { inventory_number: null, location_id: room, current_service_id: service, status: 'affecte' });
+    insertAsset(second, { inventory_number: null });
+    insertAsset(first, { inventory_number: null, observation: 'Rayure' });
+    insertAsset(other, { inventory_number: null });
+    insertAsset(second, { inventory_number: 'INV/2024/00010', current_service_id: service, status: 'affecte' });
+    insertAsset(other, { inventory_number: 'INV/2023/00002', location_id: room }, { barcode: true });
+    insertAsset(first, { inventory_number: 'INV/2024/00001' });
+    const sorted = keyedRegister(where);
+    expect(sorted.length).toBeGreaterThan(0);
+    expect(listAssets(filter as never)).toStrictEqual(sorted);
+  });
+
+  it('reads the numbered assets in order through the unique index on the number, sorting only the others', () => {
+    const plan = (sql: string) =>
+      (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join('\n');
+    const numbered = plan(REGISTER_SQL.numbered);
+    expect(numbered).toContain('sqlite_autoindex_assets_1');
+    expect(numbered).not.toContain('TEMP B-TREE');
+    expect(plan(REGISTER_SQL.unnumbered)).toContain('sqlite_autoindex_assets_1 (inventory_number=?)');
   });
 
   it('finds an asset by its exact number or barcode payload, blanks around it ignored', () => {

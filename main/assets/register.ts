@@ -20,13 +20,20 @@ const LIST_SELECT = `SELECT ${ASSET_COLUMNS}, ar.designation, ar.code, c.label, 
 
 const LIST_ORDER = 'ORDER BY a.inventory_number IS NULL, a.inventory_number, ar.designation, a.id';
 
-type ListCells = [
+/** The cells of an `assets` row, in `ASSET_COLUMNS` order. */
+type AssetCells = [
   number, string | null, number, number | null, number | null, number, string | null, AssetStatus, number | null,
-  number | null, string | null, string | null, string, string, string, string, string | null, string | null,
-  string | null, string | null,
+  number | null, string | null, string | null, string, string,
 ];
+type ListCells = [...AssetCells, string, string, string | null, string | null, string | null, string | null];
 
-function listRow(r: ListCells): Asset {
+/** An asset's own cells, from a list row or a bare `assets` row alike. */
+type OwnCells = Omit<AssetCells, keyof unknown[]>;
+
+function listRow(
+  r: OwnCells, designation: string, articleCode: string, categoryLabel: string | null, serviceLabel: string | null,
+  bloc: string | null, bureau: string | null,
+): Asset {
   return {
     id: r[0],
     inventory_number: r[1],
@@ -42,12 +49,12 @@ function listRow(r: ListCells): Asset {
     barcode_payload: r[11],
     created_at: r[12],
     updated_at: r[13],
-    designation: r[14],
-    article_code: r[15],
-    category_label: r[16],
-    service_label: r[17],
-    location_bloc: r[18],
-    location_bureau: r[19],
+    designation,
+    article_code: articleCode,
+    category_label: categoryLabel,
+    service_label: serviceLabel,
+    location_bloc: bloc,
+    location_bureau: bureau,
   };
 }
 
@@ -132,6 +139,65 @@ function listStatement(conditions: Condition[]): Database.Statement<unknown[], L
   return found;
 }
 
+/**
+ * The whole register, in the list's order without a sort of every row: the numbered assets come in
+ * order out of the unique index on the number, and only the unnumbered ones are sorted. The labels
+ * of articles, services and rooms are looked up from one read of each: building the same few
+ * strings again for each of many thousand rows costs more than the rest of the list.
+ */
+export const REGISTER_SQL = {
+  numbered: `SELECT ${ASSET_COLUMNS} FROM assets a WHERE a.inventory_number IS NOT NULL ORDER BY a.inventory_number`,
+  unnumbered: `SELECT ${ASSET_COLUMNS} FROM assets a JOIN articles ar ON ar.id = a.article_id
+    WHERE a.inventory_number IS NULL ORDER BY ar.designation, a.id`,
+  articles: 'SELECT ar.id, ar.designation, ar.code, c.label FROM articles ar LEFT JOIN categories c ON c.id = ar.category_id',
+  services: 'SELECT id, label FROM services',
+  rooms: 'SELECT id, bloc, bureau FROM locations',
+} as const;
+
+type ArticleLabels = [id: number, designation: string, code: string, category: string | null];
+type RoomLabels = [id: number, bloc: string, bureau: string];
+
+const register = perConnection((db) => ({
+  numbered: db.prepare(REGISTER_SQL.numbered).raw() as Database.Statement<[], AssetCells>,
+  unnumbered: db.prepare(REGISTER_SQL.unnumbered).raw() as Database.Statement<[], AssetCells>,
+  articles: db.prepare(REGISTER_SQL.articles).raw() as Database.Statement<[], ArticleLabels>,
+  services: db.prepare(REGISTER_SQL.services).raw() as Database.Statement<[], [number, string]>,
+  rooms: db.prepare(REGISTER_SQL.rooms).raw() as Database.Statement<[], RoomLabels>,
+}));
+
+function byId<R extends [number, ...unknown[]]>(rows: R[]): Map<number, R> {
+  const found = new Map<number, R>();
+  for (const row of rows) found.set(row[0], row);
+  return found;
+}
+
+function wholeRegister(parts: readonly ('numbered' | 'unnumbered')[]): Asset[] {
+  const s = register();
+  // One read transaction, so that the labels and the rows come from the same state of the store.
+  return getDb().transaction(() => {
+    const articles = byId(s.articles.all());
+    const services = byId(s.services.all());
+    const rooms = byId(s.rooms.all());
+    const list: Asset[] = [];
+    for (const part of parts) {
+      for (const cells of s[part].all()) {
+        const article = articles.get(cells[2]);
+        if (article === undefined) continue; // as the inner join of the filtered list
+        const service = cells[8] === null ? undefined : services.get(cells[8]);
+        const room = cells[9] === null ? undefined : rooms.get(cells[9]);
+        list.push(listRow(cells, article[1], article[2], article[3], service?.[1] ?? null, room?.[1] ?? null, room?.[2] ?? null));
+      }
+    }
+    return list;
+  })();
+}
+
+const REGISTER_PARTS = {
+  '': ['numbered', 'unnumbered'],
+  numerotes: ['numbered'],
+  sans_numero: ['unnumbered'],
+} as const;
+
 /** Numbered assets first by number, then the unnumbered ones by designation. */
 export function listAssets(filter: AssetFilter = {}): Asset[] {
   const conditions: Condition[] = [];
@@ -153,8 +219,12 @@ export function listAssets(filter: AssetFilter = {}): Asset[] {
     conditions.push('status');
     values.push(typeof filter.status === 'string' ? filter.status : null);
   }
-  if (filter.numbering === 'numerotes' || filter.numbering === 'sans_numero') conditions.push(filter.numbering);
-  return listStatement(conditions).all(...values).map(listRow);
+  if (filter.numbering === 'numerotes' || filter.numbering === 'sans_numero') {
+    if (conditions.length === 0) return wholeRegister(REGISTER_PARTS[filter.numbering]);
+    conditions.push(filter.numbering);
+  }
+  if (conditions.length === 0) return wholeRegister(REGISTER_PARTS['']);
+  return listStatement(conditions).all(...values).map((r) => listRow(r, r[14], r[15], r[16], r[17], r[18], r[19]));
 }
 
 /** The asset whose inventory number, or else barcode payload, is exactly the scanned text. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
-import { stockOverview } from './overview';
+import { OVERVIEW_SQL, stockOverview } from './overview';
 import { writeMovement } from './ledger';
 import { insertArticle, insertLot } from '../store/fixtures';
 
@@ -55,6 +55,22 @@ describe('stockOverview', () => {
   it('orders by designation in plain binary order', () => {
     for (const designation of ['éponge', 'Zinc', 'agrafe', 'Bac']) insertArticle({ designation: designation, unit: 'U', codePrefix: 'ART' });
     expect(stockOverview().map((row) => row.designation)).toEqual(['Bac', 'Zinc', 'agrafe', 'éponge']);
+  });
+
+  it('orders articles of one designation by id, as the designation index holds them', () => {
+    const first = insertArticle({ designation: 'Gomme', code: 'GOM-B', unit: 'U' });
+    const second = insertArticle({ designation: 'Gomme', code: 'GOM-A', unit: 'U' });
+    insertLot(second, 2);
+    expect(stockOverview().map((row) => [row.id, row.quantity_on_hand])).toEqual([[first, 0], [second, 2]]);
+  });
+
+  it('sums lots and assets in one pass over each table and reads the articles through the designation index', () => {
+    const plan = (store.db().prepare(`EXPLAIN QUERY PLAN ${OVERVIEW_SQL}`).all({ category: null, pattern: null }) as { detail: string }[])
+      .map((p) => p.detail);
+    expect(plan).toContain('SCAN stock_lots');
+    expect(plan).toContain('SCAN assets');
+    expect(plan).toContain('SCAN a USING INDEX idx_articles_designation');
+    expect(plan.join('\n')).not.toContain('TEMP B-TREE FOR ORDER BY');
   });
 
   it.each<[{ search?: string; category?: string }, string[]]>([
