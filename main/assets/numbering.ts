@@ -7,7 +7,7 @@ import { storeTimestamp } from '../store/clock';
 import { getDb, perConnection } from '../store/db';
 import { writeMovement } from '../stock/ledger';
 import { MAX_NUMBERED_PER_LINE, inventoryNumbering, isInventoryNumberTaken, nextFreeInventoryNumber } from './allocator';
-import { asId, isAbsent, optionalText, requireFiniteCount } from './input';
+import { asId, isAbsent, optionalText, requireFiniteCount } from '../store/input';
 import { lotsToNumber, missingCount, numberLots } from './stock-units';
 
 export { MAX_NUMBERED_PER_LINE, nextFreeInventoryNumber };

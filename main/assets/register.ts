@@ -4,7 +4,7 @@ import { LIKE_ESCAPE, likePattern } from '../../common/text';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
 import { getDb, perConnection } from '../store/db';
-import { asId, isAbsent, optionalText } from './input';
+import { asId, isAbsent, optionalText } from '../store/input';
 import { ASSET_COLUMNS, ASSET_NOT_FOUND, releaseFromStock, requireAsset, returnToStock } from './numbering';
 
 const STATUSES: readonly AssetStatus[] = ['en_stock', 'affecte', 'reforme', 'perdu'];

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Count, CountLine, CountLineInput, CountWithLines } from '../../common/channels/counts';
 import { INVALID_AMOUNT, INVALID_QUANTITY, isFiniteNumber, toScaled } from '../../common/quantity';
 import { optionalDate } from '../../common/text';
-import { blankToNull, textOf } from '../invoices/input';
+import { blankToNull, textOf } from '../store/input';
 import { quantityOnHand } from '../stock/ledger';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';

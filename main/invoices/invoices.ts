@@ -13,7 +13,7 @@ import { convertToStockQuantity } from '../articles/conversion';
 import { audit } from '../store/audit';
 import { getDb, perConnection } from '../store/db';
 import { getOperator } from '../store/settings';
-import { blankToNull, isBlank, textOf } from './input';
+import { blankToNull, isBlank, textOf } from '../store/input';
 
 type Id = number | null;
 

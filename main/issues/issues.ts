@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Issue, IssueFilter, IssueInput, IssueLine, IssueLineInput, IssueWithLines } from '../../common/channels/issues';
 import { INVALID_QUANTITY, isFiniteNumber, scaleFactor, toScaled } from '../../common/quantity';
 import { requireDate } from '../../common/text';
-import { blankToNull, isBlank, textOf } from '../invoices/input';
+import { blankToNull, isBlank, textOf } from '../store/input';
 import { audit } from '../store/audit';
 import { getDb, perConnection } from '../store/db';
 import { nextNumber } from '../store/numbering';

@@ -9,7 +9,7 @@ import type {
 } from '../../common/channels/orders';
 import { INVALID_QUANTITY, isFiniteNumber, scaleFactor } from '../../common/quantity';
 import { requireDate } from '../../common/text';
-import { isBlank, textOf } from '../invoices/input';
+import { isBlank, textOf } from '../store/input';
 import { audit } from '../store/audit';
 import { getDb, perConnection } from '../store/db';
 import { nextNumber } from '../store/numbering';
