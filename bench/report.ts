@@ -7,9 +7,9 @@ export type Target = {
   minRatio?: number;
 };
 
-export type Verdict = 'PASS' | 'FAIL' | 'absent' | 'ERROR' | 'info';
+export type Verdict = 'PASS' | 'FAIL' | 'ERROR' | 'info';
 
-const counts: Record<Verdict, number> = { PASS: 0, FAIL: 0, absent: 0, ERROR: 0, info: 0 };
+const counts: Record<Verdict, number> = { PASS: 0, FAIL: 0, ERROR: 0, info: 0 };
 const failures: string[] = [];
 
 const WIDTHS = { name: 44, num: 12, ratio: 8, target: 30 };
@@ -66,11 +66,6 @@ export function overhead(name: string, direct: number, served: number, limitMs: 
   line(name, ms(served), ms(direct), `+${(extra * 1000).toFixed(1)}µs`, `< +${limitMs} ms over direct`, verdict);
 }
 
-export function absent(name: string, why: string): void {
-  counts.absent += 1;
-  line(name, '', '', '', '', 'absent', why);
-}
-
 export function failed(name: string, err: unknown): void {
   counts.ERROR += 1;
   const message = err instanceof Error ? err.message : String(err);
@@ -80,7 +75,7 @@ export function failed(name: string, err: unknown): void {
 
 export function summary(): void {
   console.log(
-    `\nTargets: ${counts.PASS} PASS, ${counts.FAIL} FAIL, ${counts.absent} absent, ${counts.ERROR} ERROR, ${counts.info} for information only`,
+    `\nTargets: ${counts.PASS} PASS, ${counts.FAIL} FAIL, ${counts.ERROR} ERROR, ${counts.info} for information only`,
   );
   for (const failure of failures) console.log(`  over target: ${failure}`);
 }

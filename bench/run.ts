@@ -5,32 +5,38 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import type { Channel } from '../common/channels';
+import { articleDetail, getArticle, listArticles } from '../main/articles/articles';
+import { createAssetsFromStock } from '../main/assets/numbering';
+import { findAssetByNumber, listAssets } from '../main/assets/register';
+import { login } from '../main/auth/account';
+import { closeCount } from '../main/counts/closing';
+import { serveRequest } from '../main/dispatch/serve';
+import { handlers } from '../main/dispatch/table';
+import { validateInvoice } from '../main/invoices/validation';
+import { validateIssue } from '../main/issues/validation';
+import { checkConsistency } from '../main/stock/consistency';
+import { movementJournal } from '../main/stock/journal';
+import { deleteLot } from '../main/stock/ledger';
+import { stockOverview } from '../main/stock/overview';
+import { audit, listAudit } from '../main/store/audit';
+import { closeDatabase, openDatabase } from '../main/store/db';
+import { nextNumber } from '../main/store/numbering';
+import { getAllSettings } from '../main/store/settings';
 import { bareReads, bareWrites } from './bare';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
-import { areaHandlers, brokenModules, hostExport } from './host';
 import { RUNS, timeFresh, timeTogether } from './measure';
 import { printPlans } from './plans';
-import { absent, failed, heading, overhead, result, summary, type Target } from './report';
+import { failed, heading, overhead, result, summary, type Target } from './report';
 
 type Db = Database.Database;
-// Host functions are looked up by name, so their types are only known at run time.
-type Fn = (...args: any[]) => any;
 type Reads = ReturnType<typeof bareReads>;
-type Session = { serve: Fn; table: Record<string, unknown>; email: string; password: string };
+type Session = { email: string; password: string };
 
 const DISPATCH_LIMIT_MS = 0.05;
 const SEARCH = 'papier';
 const IN_TRANSACTION_BATCH = 100;
-
-async function fn(area: string, name: string, label: string): Promise<Fn | null> {
-  const found = await hostExport<Fn>(area, name);
-  if (found.fn === null) {
-    absent(label, found.why);
-    return null;
-  }
-  return found.fn;
-}
 
 function pick<T>(db: Db, sql: string, ...params: unknown[]): T {
   return db.prepare(sql).pluck().get(...params) as T;
@@ -43,22 +49,11 @@ function rowCounts(answer: unknown, bare: unknown): string {
 }
 
 /** Times a read and its bare SQL in turn and prints the line; over target, the plans of its queries too. */
-async function read(
-  db: Db,
-  label: string,
-  area: string,
-  name: string,
-  call: (op: Fn) => unknown,
-  bare: () => unknown,
-  target: Target,
-  note = '',
-): Promise<void> {
-  const op = await fn(area, name, label);
-  if (!op) return;
+async function read(db: Db, label: string, call: () => unknown, bare: () => unknown, target: Target, note = ''): Promise<void> {
   try {
-    const [median, bareMedian] = await timeTogether([() => call(op), bare]);
-    if (result(label, median, bareMedian, target, [rowCounts(call(op), bare()), note].filter(Boolean).join('; ')) === 'FAIL') {
-      printPlans(db, () => call(op));
+    const [median, bareMedian] = await timeTogether([call, bare]);
+    if (result(label, median, bareMedian, target, [rowCounts(call(), bare()), note].filter(Boolean).join('; ')) === 'FAIL') {
+      printPlans(db, call);
     }
   } catch (err) {
     failed(label, err);
@@ -66,27 +61,23 @@ async function read(
 }
 
 /** Times a store-changing operation and its bare SQL in turn, each run on a fresh document; over target, the plans too. */
-async function write(
+function write<A>(
   db: Db,
   label: string,
-  area: string,
-  name: string,
   prepare: () => Fresh,
-  call: (op: Fn, ctx: Fresh) => unknown,
+  call: (ctx: Fresh) => A,
   bare: (ctx: Fresh) => unknown,
   target: Target,
-  describe: (answer: unknown) => string = () => '',
-): Promise<void> {
-  const op = await fn(area, name, label);
-  if (!op) return;
-  let answer: unknown;
+  describe: (answer: A | undefined) => string = () => '',
+): void {
+  let answer: A | undefined;
   try {
     const undo = (ctx: Fresh) => restore(db, ctx.marker);
-    const [median, bareMedian] = timeFresh(prepare, [(ctx) => (answer = call(op, ctx)), bare], undo);
+    const [median, bareMedian] = timeFresh(prepare, [(ctx) => (answer = call(ctx)), bare], undo);
     if (result(label, median, bareMedian, target, describe(answer)) === 'FAIL') {
       const ctx = prepare();
       try {
-        printPlans(db, () => call(op, ctx));
+        printPlans(db, () => call(ctx));
       } finally {
         undo(ctx);
       }
@@ -97,22 +88,15 @@ async function write(
 }
 
 async function signIn(): Promise<Session | null> {
-  const serve = await hostExport<Fn>('dispatch', 'serveRequest');
-  if (serve.fn === null) {
-    absent('dispatch (serveRequest)', serve.why);
-    return null;
-  }
-  const own = await hostExport<Record<string, unknown>>('dispatch', 'handlers', 'object');
-  const table = own.fn ?? (await areaHandlers());
   const email = 'banc@tavonel.test';
   const password = randomBytes(12).toString('hex');
-  await serve.fn(table, 'auth.setup', { email, password, fullName: "Banc d'essai" });
-  const reply = (await serve.fn(table, 'auth.login', { email, password })) as { ok: boolean; error?: string };
+  await serveRequest(handlers, 'auth.setup', { email, password, fullName: "Banc d'essai" });
+  const reply = await serveRequest(handlers, 'auth.login', { email, password });
   if (!reply.ok) {
-    failed('dispatch sign-in', new Error(reply.error ?? 'refused'));
+    failed('dispatch sign-in', new Error(reply.error));
     return null;
   }
-  return { serve: serve.fn, table, email, password };
+  return { email, password };
 }
 
 async function timeReads(db: Db, bare: Reads): Promise<void> {
@@ -125,25 +109,25 @@ async function timeReads(db: Db, bare: Reads): Promise<void> {
   const unknown = 'INV/1999/99999';
 
   heading(`Reads (median of ${RUNS} runs after a warm-up, the operation and its bare SQL in turn)`);
-  await read(db, 'articles.list (no filter)', 'articles', 'listArticles', (op) => op({}), bare.articleList, { maxMs: 30, maxRatio: 2 });
-  await read(db, `articles.list (search "${SEARCH}")`, 'articles', 'listArticles', (op) => op({ search: SEARCH }),
+  await read(db, 'articles.list (no filter)', () => listArticles({}), bare.articleList, { maxMs: 30, maxRatio: 2 });
+  await read(db, `articles.list (search "${SEARCH}")`, () => listArticles({ search: SEARCH }),
     () => bare.articleSearch(`%${SEARCH}%`), { maxMs: 30, maxRatio: 2 });
-  await read(db, 'articles.detail (busiest article)', 'articles', 'articleDetail', (op) => op(busiest),
+  await read(db, 'articles.detail (busiest article)', () => articleDetail(busiest),
     () => bare.articleDetail(busiest), { maxMs: 10 }, `${busiestMoves} movements`);
-  await read(db, 'assets.list (no filter)', 'assets', 'listAssets', (op) => op({}), bare.assetList, { maxMs: 60, maxRatio: 2 });
-  await read(db, 'assets.find (inventory number)', 'assets', 'findAssetByNumber', (op) => op(number), () => bare.assetFind(number),
+  await read(db, 'assets.list (no filter)', () => listAssets({}), bare.assetList, { maxMs: 60, maxRatio: 2 });
+  await read(db, 'assets.find (inventory number)', () => findAssetByNumber(number), () => bare.assetFind(number),
     { maxMs: 1 });
-  await read(db, 'assets.find (no such number)', 'assets', 'findAssetByNumber', (op) => op(unknown), () => bare.assetFind(unknown),
+  await read(db, 'assets.find (no such number)', () => findAssetByNumber(unknown), () => bare.assetFind(unknown),
     { maxMs: 1 }, 'then the barcode, which has no index');
-  await read(db, `stock.check (${SIZES.movements.toLocaleString('en')} movements)`, 'stock', 'checkConsistency', (op) => op(),
+  await read(db, `stock.check (${SIZES.movements.toLocaleString('en')} movements)`, checkConsistency,
     // The check answers the few lots that differ, the grouped sum every lot: no row count to compare.
     () => (bare.grouped(), null), { maxMs: 150, maxRatio: 1.5 }, 'bare: the grouped sum alone');
   const [inIndexOrder, inTableOrder] = await timeTogether([bare.grouped, bare.groupedInTableOrder]);
   result('  the grouped sum in table order', inTableOrder, inIndexOrder, {},
     'GROUP BY lot_id + 0, a scan and a sort; beside it the sum through idx_mov_lot');
-  await read(db, 'stock.overview', 'stock', 'stockOverview', (op) => op({}), bare.overview, { maxMs: 40 });
-  await read(db, 'stock.journal (1,000 rows)', 'stock', 'movementJournal', (op) => op({}), bare.journal, { maxMs: 20 });
-  await read(db, `audit.list (300 of ${SIZES.audit.toLocaleString('en')})`, 'store', 'listAudit', (op) => op(300),
+  await read(db, 'stock.overview', () => stockOverview({}), bare.overview, { maxMs: 40 });
+  await read(db, 'stock.journal (1,000 rows)', () => movementJournal({}), bare.journal, { maxMs: 20 });
+  await read(db, `audit.list (300 of ${SIZES.audit.toLocaleString('en')})`, () => listAudit(300),
     () => bare.auditList(300), { maxMs: 5 });
 }
 
@@ -160,96 +144,83 @@ async function timeCounterAndJournal(db: Db, bare: Reads): Promise<void> {
       db.exec('RELEASE bench_draws');
     }
   };
-  const nextNumber = await fn('store', 'nextNumber', 'nextNumber (in a transaction)');
-  if (nextNumber) {
-    db.prepare("INSERT INTO sequences (scope, year, prefix, padding, next_value) VALUES ('banc', ?, 'BANC', 4, 1)").run(year);
-    const [op, b] = await timeTogether([
-      inTransaction(() => nextNumber('banc', 'BANC', 4)),
-      inTransaction(() => bare.draw('banc', year)),
-    ]);
-    result('nextNumber (in a transaction)', op / IN_TRANSACTION_BATCH, b / IN_TRANSACTION_BATCH, { maxMs: 0.1 });
-    db.prepare("DELETE FROM sequences WHERE scope = 'banc'").run();
-  }
-  const audit = await fn('store', 'audit', 'audit (in a transaction)');
-  if (audit) {
-    const detail = { reference: 'BANC/0001', lines: 12 };
-    const [op, b] = await timeTogether([
-      inTransaction(() => audit('bench.entry', 'articles', 1, detail)),
-      inTransaction(() => bare.audit('bench.entry', 'articles', 1, detail)),
-    ]);
-    result('audit (in a transaction)', op / IN_TRANSACTION_BATCH, b / IN_TRANSACTION_BATCH, { maxMs: 0.1 });
-    const lastAudit = pick<number>(db, 'SELECT MAX(id) FROM audit_log');
-    const [alone, bareAlone] = await timeTogether([
-      () => audit('bench.entry', 'articles', 1, detail),
-      () => bare.audit('bench.entry', 'articles', 1, detail),
-    ]);
-    db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
-    result('audit (alone, as after a commit)', alone, bareAlone, { maxMs: 0.1 }, 'one commit each: synchronous = FULL');
-  }
+  db.prepare("INSERT INTO sequences (scope, year, prefix, padding, next_value) VALUES ('banc', ?, 'BANC', 4, 1)").run(year);
+  const [drawn, bareDrawn] = await timeTogether([
+    inTransaction(() => nextNumber('banc', 'BANC', 4)),
+    inTransaction(() => bare.draw('banc', year)),
+  ]);
+  result('nextNumber (in a transaction)', drawn / IN_TRANSACTION_BATCH, bareDrawn / IN_TRANSACTION_BATCH, { maxMs: 0.1 });
+  db.prepare("DELETE FROM sequences WHERE scope = 'banc'").run();
+
+  const detail = { reference: 'BANC/0001', lines: 12 };
+  const [op, b] = await timeTogether([
+    inTransaction(() => audit('bench.entry', 'articles', 1, detail)),
+    inTransaction(() => bare.audit('bench.entry', 'articles', 1, detail)),
+  ]);
+  result('audit (in a transaction)', op / IN_TRANSACTION_BATCH, b / IN_TRANSACTION_BATCH, { maxMs: 0.1 });
+  const lastAudit = pick<number>(db, 'SELECT MAX(id) FROM audit_log');
+  const [alone, bareAlone] = await timeTogether([
+    () => audit('bench.entry', 'articles', 1, detail),
+    () => bare.audit('bench.entry', 'articles', 1, detail),
+  ]);
+  db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
+  result('audit (alone, as after a commit)', alone, bareAlone, { maxMs: 0.1 }, 'one commit each: synchronous = FULL');
 }
 
 async function timeDispatch(db: Db, session: Session | null): Promise<void> {
   heading('Sign-in and dispatch');
-  const login = await fn('auth', 'login', 'auth.login');
-  if (login && session) {
-    const hash = pick<string>(db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1');
-    const salt = hash.split(':')[1] ?? '';
-    const lastAudit = pick<number>(db, 'SELECT MAX(id) FROM audit_log');
-    const [op, bare] = await timeTogether(
-      [
-        () => login({ email: session.email, password: session.password }),
-        () => scryptSync(Buffer.from(session.password), Buffer.from(salt), 64, { N: 2 ** 14, r: 8, p: 1 }),
-      ],
-      10,
-    );
-    db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
-    result('auth.login (bare: one scrypt)', op, bare, { minRatio: 0.8, maxRatio: 1.5 }, 'N = 2^14, r = 8, p = 1');
-  }
   if (!session) return;
+  const hash = pick<string>(db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1');
+  const salt = hash.split(':')[1] ?? '';
+  const lastAudit = pick<number>(db, 'SELECT MAX(id) FROM audit_log');
+  const [op, bare] = await timeTogether(
+    [
+      () => login({ email: session.email, password: session.password }),
+      () => scryptSync(Buffer.from(session.password), Buffer.from(salt), 64, { N: 2 ** 14, r: 8, p: 1 }),
+    ],
+    10,
+  );
+  db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
+  result('auth.login (bare: one scrypt)', op, bare, { minRatio: 0.8, maxRatio: 1.5 }, 'N = 2^14, r = 8, p = 1');
+
   const number = pick<string>(db, 'SELECT inventory_number FROM assets WHERE inventory_number IS NOT NULL ORDER BY id LIMIT 1 OFFSET 5000');
   const article = Math.floor(SIZES.articles / 2);
-  const cases: [string, string, string, unknown, (op: Fn) => unknown][] = [
-    ['assets.find', 'assets', 'findAssetByNumber', { code: number }, (op) => op(number)],
-    ['articles.get', 'articles', 'getArticle', { id: article }, (op) => op(article)],
-    ['audit.list', 'store', 'listAudit', { limit: 20 }, (op) => op(20)],
-    ['settings.all', 'store', 'getAllSettings', undefined, (op) => op()],
+  const cases: [Channel, unknown, () => unknown][] = [
+    ['assets.find', { code: number }, () => findAssetByNumber(number)],
+    ['articles.get', { id: article }, () => getArticle(article)],
+    ['audit.list', { limit: 20 }, () => listAudit(20)],
+    ['settings.all', undefined, () => getAllSettings()],
   ];
-  for (const [channel, area, name, payload, call] of cases) {
+  for (const [channel, payload, direct] of cases) {
     const label = `dispatch ${channel} (signed in)`;
-    if (!Object.prototype.hasOwnProperty.call(session.table, channel)) {
-      absent(label, `${channel} not in the channel table`);
-      continue;
-    }
-    const op = await fn(area, name, label);
-    if (!op) continue;
     try {
-      const reply = (await session.serve(session.table, channel, payload)) as { ok: boolean; error?: string };
+      const reply = await serveRequest(handlers, channel, payload);
       if (!reply.ok) throw new Error(reply.error);
-      const [direct, served] = await timeTogether([() => call(op), () => session.serve(session.table, channel, payload)]);
-      overhead(label, direct, served, DISPATCH_LIMIT_MS);
+      const [directMedian, served] = await timeTogether([direct, () => serveRequest(handlers, channel, payload)]);
+      overhead(label, directMedian, served, DISPATCH_LIMIT_MS);
     } catch (err) {
       failed(label, err);
     }
   }
 }
 
-async function timeWrites(db: Db): Promise<void> {
+function timeWrites(db: Db): void {
   const bare = bareWrites(db);
   heading('Writes (a fresh document prepared before each run, outside the timing; the store restored after each)');
-  await write(db, 'stock.deleteLot (empty lot)', 'stock', 'deleteLot', () => freshEmptyLot(db), (op, ctx) => op(ctx.id),
+  write(db, 'stock.deleteLot (empty lot)', () => freshEmptyLot(db), (ctx) => deleteLot(ctx.id),
     (ctx) => bare.deleteLot(ctx.id), { maxMs: 10 });
-  await write(db, 'assets.numberFromStock (1,000 units)', 'assets', 'createAssetsFromStock', () => freshStockArticle(db),
-    (op, ctx) => op(ctx.id, 1000), (ctx) => bare.numberFromStock(ctx.id, 1000), { maxMs: 150 },
-    (answer) => `${(answer as { created?: number } | undefined)?.created ?? '?'} assets created`);
-  await write(db, 'invoices.validate (100 lines, 100 assets)', 'invoices', 'validateInvoice', () => freshInvoice(db),
-    (op, ctx) => op(ctx.id), (ctx) => bare.validateInvoice(ctx.id), { maxMs: 60 },
-    (answer) => `${(answer as { assets?: number } | undefined)?.assets ?? '?'} assets created`);
-  await write(db, 'issues.validate (50 lines, 5 assets)', 'issues', 'validateIssue', () => freshIssue(db),
-    (op, ctx) => op(ctx.id), (ctx) => bare.validateIssue(ctx.id), { maxMs: 30 });
+  write(db, 'assets.numberFromStock (1,000 units)', () => freshStockArticle(db),
+    (ctx) => createAssetsFromStock(ctx.id, 1000), (ctx) => bare.numberFromStock(ctx.id, 1000), { maxMs: 150 },
+    (answer) => `${answer?.created ?? '?'} assets created`);
+  write(db, 'invoices.validate (100 lines, 100 assets)', () => freshInvoice(db),
+    (ctx) => validateInvoice(ctx.id), (ctx) => bare.validateInvoice(ctx.id), { maxMs: 60 },
+    (answer) => `${answer?.assets ?? '?'} assets created`);
+  write(db, 'issues.validate (50 lines, 5 assets)', () => freshIssue(db),
+    (ctx) => validateIssue(ctx.id), (ctx) => bare.validateIssue(ctx.id), { maxMs: 30 });
   const reason = 'Comptage de contrôle';
-  await write(db, 'counts.close (1,000 lines)', 'counts', 'closeCount', () => freshCount(db),
-    (op, ctx) => op(ctx.id, { id: ctx.id, confirmAdjustments: true, reason }), (ctx) => bare.closeCount(ctx.id, reason),
-    { maxMs: 300 }, (answer) => `${(answer as { adjustments?: number } | undefined)?.adjustments ?? '?'} adjustments`);
+  write(db, 'counts.close (1,000 lines)', () => freshCount(db),
+    (ctx) => closeCount(ctx.id, { id: ctx.id, confirmAdjustments: true, reason }), (ctx) => bare.closeCount(ctx.id, reason),
+    { maxMs: 300 }, (answer) => `${answer?.adjustments ?? '?'} adjustments`);
 }
 
 function describeStore(db: Db, seconds: number): void {
@@ -272,24 +243,20 @@ function describeStore(db: Db, seconds: number): void {
     `Store file ${(pages / 2 ** 20).toFixed(0)} MB, page cache ${cache < 0 ? `${Math.round(-cache / 1024)} MB` : `${cache} pages`}; ` +
       (check.problems.length ? `checks: ${check.problems.join('; ')}` : 'checks: references, lot invariant and voucher lines hold'),
   );
-  for (const [rel, why] of Object.entries(brokenModules())) console.log(`Left out, does not build: ${rel} (${why})`);
 }
 
 async function main(): Promise<void> {
   const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-bench-'));
   process.env.XDG_CONFIG_HOME = dataRoot;
-  const open = await hostExport<Fn>('store', 'openDatabase');
-  const close = await hostExport<Fn>('store', 'closeDatabase');
   try {
-    if (open.fn === null) throw new Error(`Cannot open a store: ${open.why}`);
-    const db = open.fn() as Db;
+    const db = openDatabase();
     describeStore(db, fillStore(db));
     const reads = bareReads(db);
     const session = await signIn();
     await timeReads(db, reads);
     await timeCounterAndJournal(db, reads);
     await timeDispatch(db, session);
-    await timeWrites(db);
+    timeWrites(db);
     const after = checkStore(db);
     console.log(
       after.problems.length
@@ -298,7 +265,7 @@ async function main(): Promise<void> {
     );
     summary();
   } finally {
-    close.fn?.();
+    closeDatabase();
     fs.rmSync(dataRoot, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,5 @@
 // Builds the benchmark with esbuild, the way the host is bundled, runs it, then runs the start-up
-// benchmark when there is one. Host modules that do not build yet are left out, so their
-// operations print "absent" instead of stopping the whole run.
+// benchmark when there is one.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -21,70 +20,20 @@ const hostOptions = {
   logLevel: 'silent',
 };
 
-/** Every host module the benchmark may load, by its path from the project root. */
-function hostModules() {
-  const found = [];
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-      const rel = `${dir}/${entry.name}`;
-      if (entry.isDirectory()) walk(rel);
-      else if (/\.ts$/.test(entry.name) && !/\.(test|d)\.ts$/.test(entry.name) && entry.name !== 'testing.ts') found.push(rel);
-    }
-  };
-  walk('main');
-  return found.sort();
-}
-
-function modulesPlugin(modules, broken) {
-  const lines = modules.map((rel) => `  ${JSON.stringify(rel)}: () => import(${JSON.stringify(path.join(root, rel))}),`);
-  const contents = `export const modules = {\n${lines.join('\n')}\n};\nexport const broken = ${JSON.stringify(broken)};\n`;
-  return {
-    name: 'bench-modules',
-    setup(build) {
-      build.onResolve({ filter: /^bench:modules$/ }, () => ({ path: 'bench:modules', namespace: 'bench-modules' }));
-      build.onLoad({ filter: /.*/, namespace: 'bench-modules' }, () => ({ contents, resolveDir: root, loader: 'js' }));
-    },
-  };
-}
-
 function firstError(err) {
   const e = err?.errors?.[0];
   if (!e) return String(err?.message ?? err);
   return e.location ? `${e.location.file}:${e.location.line}: ${e.text}` : e.text;
 }
 
-async function buildRunner(modules, broken) {
-  await esbuild.build({
-    ...hostOptions,
-    entryPoints: [path.join(root, 'bench', 'run.ts')],
-    outfile: path.join(outDir, 'run.mjs'),
-    plugins: [modulesPlugin(modules, broken)],
-  });
-}
-
-/** Builds the runner with every host module that builds on its own. */
 async function build() {
   fs.mkdirSync(outDir, { recursive: true });
-  const modules = hostModules();
   try {
-    await buildRunner(modules, {});
-    return;
-  } catch {
-    // some module does not build: find which, and leave them out
-  }
-  const broken = {};
-  await Promise.all(
-    modules.map(async (rel) => {
-      try {
-        await esbuild.build({ ...hostOptions, entryPoints: [path.join(root, rel)], write: false });
-      } catch (err) {
-        broken[rel] = firstError(err);
-      }
-    }),
-  );
-  const good = modules.filter((rel) => !(rel in broken));
-  try {
-    await buildRunner(good, broken);
+    await esbuild.build({
+      ...hostOptions,
+      entryPoints: [path.join(root, 'bench', 'run.ts')],
+      outfile: path.join(outDir, 'run.mjs'),
+    });
   } catch (err) {
     console.error(`The benchmark does not build: ${firstError(err)}`);
     process.exit(1);
