@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { ensureNodeModules, hasCommand, nodeTool, run } from './setup.mjs';
 
 // What the tests drive or read back: the browser, a virtual display with a window manager,
-// the dialogs, PDF text and barcodes.
+// the dialogs, PDF text and barcodes, workbooks.
 const SYSTEM_PACKAGES = [
   { commands: ['chromium', 'chromium-browser', 'google-chrome'], name: 'chromium' },
   { commands: ['xvfb-run'], name: 'xvfb' },
@@ -15,6 +15,8 @@ const SYSTEM_PACKAGES = [
   { commands: ['zbarimg'], name: 'zbar-tools' },
   { commands: ['openbox'], name: 'openbox' },
   { commands: ['xdotool'], name: 'xdotool' },
+  // reads the workbooks back as a real spreadsheet program, and saves workbooks as one
+  { commands: ['soffice'], name: 'libreoffice-calc-nogui' },
 ];
 
 function missingPackages() {
