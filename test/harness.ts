@@ -269,3 +269,23 @@ export function cleanUp(data: DataHome): void {
   }
   fs.rmSync(data.home, { recursive: true, force: true });
 }
+
+/** The tests' output folder, for reviewers: screenshots and page images (ignored by git). */
+export const OUTPUT_DIR = path.join(ROOT, 'test-output');
+
+/** A path in the tests' output folder, its folder made. */
+export function outputPath(name: string): string {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  return path.join(OUTPUT_DIR, name);
+}
+
+/** Saves the page as it stands at 1360×900 and at 420 px wide, as `<name>-1360.png` and `<name>-420.png`. */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const [width, height] of [[1360, 900], [420, 900]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(120);
+    await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize(before ?? { width: 1360, height: 900 });
+}
