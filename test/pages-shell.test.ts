@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { callInPage, endApp, ROOT, type RunningApp, startApp, TEST_PASSWORD } from './harness';
+import { callInPage, endApp, ROOT, type RunningApp, startApp } from './harness';
+import { signInThroughGate as signIn } from './screens';
 
 let app: RunningApp;
 
@@ -30,12 +31,7 @@ const mobile = () => app.page.getByRole('navigation', { name: 'Navigation mobile
 const hash = () => app.page.evaluate(() => window.location.hash);
 const current = () => sections().locator('[aria-current="page"]').allTextContents();
 
-async function signInThroughGate(): Promise<void> {
-  await app.page.getByRole('heading', { name: 'Connexion' }).waitFor();
-  await app.page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
-  await app.page.getByRole('button', { name: 'Se connecter' }).click();
-  await app.page.locator('.coquille').waitFor();
-}
+const signInThroughGate = () => signIn(app.page);
 
 async function toastAndBar(text: string) {
   const toast = await app.page.locator('.toast', { hasText: text }).last().boundingBox();
@@ -78,9 +74,9 @@ describe('the shell, wide', () => {
     await sections().getByRole('link', { name: 'Articles' }).click();
     expect(await hash()).toBe('#/articles');
     expect(await current()).toEqual(['Articles']);
-    await sections().getByRole('link', { name: 'Inventaire physique' }).click();
-    expect(await hash()).toBe('#/inventaire');
-    expect(await current()).toEqual(['Inventaire physique']);
+    await sections().getByRole('link', { name: 'Services' }).click();
+    expect(await hash()).toBe('#/services');
+    expect(await current()).toEqual(['Services']);
     expect(await app.page.getByRole('main').innerText()).toBe('');
   });
 
