@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Article } from '../common/channels/articles';
 import type { StockOverviewRow } from '../common/channels/stock';
-import { endApp, screenshots, startApp, type RunningApp } from './harness';
-import { createArticles, signInThroughGate } from './screens';
+import { endApp, screenshots, startSignedIn, type RunningApp } from './harness';
+import { createArticles } from './screens';
 
 let app: RunningApp;
 let articles: Article[];
@@ -24,8 +24,7 @@ async function countLine(article: string, quantity: string, lot = '', expiry = '
 }
 
 beforeAll(async () => {
-  app = await startApp();
-  await signInThroughGate(app.page);
+  app = await startSignedIn();
   articles = await createArticles(app, [
     { code: 'PAP-A4', designation: 'Papier A4 80 g', unit: 'RAM', category: 'FBUR' },
     { code: 'ETH-96', designation: 'Éthanol 96 %', unit: 'L', category: 'CHIM', tracksExpiry: true },

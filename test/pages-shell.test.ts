@@ -3,8 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { callInPage, endApp, ROOT, type RunningApp, startApp } from './harness';
-import { signInThroughGate as signIn } from './screens';
+import { callInPage, endApp, ROOT, type RunningApp, startApp, TEST_PASSWORD } from './harness';
 
 let app: RunningApp;
 
@@ -31,7 +30,12 @@ const mobile = () => app.page.getByRole('navigation', { name: 'Navigation mobile
 const hash = () => app.page.evaluate(() => window.location.hash);
 const current = () => sections().locator('[aria-current="page"]').allTextContents();
 
-const signInThroughGate = () => signIn(app.page);
+async function signInThroughGate(): Promise<void> {
+  await app.page.getByRole('heading', { name: 'Connexion' }).waitFor();
+  await app.page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
+  await app.page.getByRole('button', { name: 'Se connecter' }).click();
+  await app.page.locator('.coquille').waitFor();
+}
 
 async function toastAndBar(text: string) {
   const toast = await app.page.locator('.toast', { hasText: text }).last().boundingBox();

@@ -2,8 +2,8 @@ import ExcelJS from 'exceljs';
 import type { TestContext } from 'vitest';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Article } from '../common/channels/articles';
-import { callInPage, endApp, screenshots, startApp, type RunningApp } from './harness';
-import { countAndClose, createArticles, signInThroughGate } from './screens';
+import { callInPage, endApp, screenshots, startSignedIn, type RunningApp } from './harness';
+import { countAndClose, createArticles } from './screens';
 
 let app: RunningApp;
 let articles: Article[];
@@ -17,8 +17,7 @@ const cellsOf = (table: ReturnType<typeof stateTable>, text: string) => bodyRows
 const designations = async () => (await bodyRows(stateTable()).locator('td:nth-child(2)').allInnerTexts());
 
 beforeAll(async () => {
-  app = await startApp();
-  await signInThroughGate(app.page);
+  app = await startSignedIn();
   articles = await createArticles(app, [
     { code: 'PAP-A4', designation: 'Papier A4 80 g', unit: 'RAM', category: 'FBUR', minStock: 20 },
     { code: 'ETH-96', designation: 'Éthanol 96 %', unit: 'L', category: 'CHIM', tracksExpiry: true },

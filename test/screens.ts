@@ -1,17 +1,8 @@
-// What the screens' end-to-end tests share: signing in as a user does, and test rows built through the host.
-import type { Page } from 'playwright-core';
+// Test rows that the screens' end-to-end tests build through the host.
 import type { Article } from '../common/channels/articles';
 import type { Category } from '../common/channels/categories';
 import type { Unit } from '../common/channels/units';
-import { TEST_PASSWORD, type RunningApp } from './harness';
-
-/** Signs in through the gate with the test account and waits for the shell. */
-export async function signInThroughGate(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Connexion' }).waitFor();
-  await page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.locator('.coquille').waitFor();
-}
+import type { RunningApp } from './harness';
 
 export type TestArticle = {
   code: string;
