@@ -1,19 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { setDialogs } from '../desktop/dialogs';
 import { readJsonLines, scriptedDialogs, shownDialogsFile, type ShownDialog } from '../desktop/scripted';
-import { auditEntries } from '../store/fixtures';
+import { auditEntries, rows } from '../store/fixtures';
 import { importHandlers } from './handlers';
 
 const store = useFreshStore();
 
+function dataFile(name: string, content: string | Buffer): string {
+  fs.mkdirSync(store.dataRoot(), { recursive: true });
+  const file = path.join(store.dataRoot(), name);
+  fs.writeFileSync(file, content);
+  return file;
+}
+
 describe('import.choose', () => {
   it('opens the open-file dialog for spreadsheets and answers the chosen path, or null when cancelled', async () => {
-    const answers = path.join(store.dataRoot(), 'dialogues.json');
-    fs.mkdirSync(store.dataRoot(), { recursive: true });
-    fs.writeFileSync(answers, JSON.stringify({ openFile: ['/home/magasin/articles.xlsx', null] }));
+    const answers = dataFile('dialogues.json', JSON.stringify({ openFile: ['/home/magasin/articles.xlsx', null] }));
     setDialogs(scriptedDialogs(answers));
     expect(await importHandlers['import.choose']()).toBe('/home/magasin/articles.xlsx');
     expect(await importHandlers['import.choose']()).toBeNull();
@@ -27,9 +33,7 @@ describe('import.choose', () => {
 
 describe('import.parse', () => {
   it('reads the file and adds the columns proposed for the kind', async () => {
-    const file = path.join(store.dataRoot(), 'fournisseurs.csv');
-    fs.mkdirSync(store.dataRoot(), { recursive: true });
-    fs.writeFileSync(file, 'Code;Raison sociale;Tél.;E-mail\nSNL;Sonelec;021;contact@sonelec.dz\n');
+    const file = dataFile('fournisseurs.csv', 'Code;Raison sociale;Tél.;E-mail\nSNL;Sonelec;021;contact@sonelec.dz\n');
     expect(await importHandlers['import.parse']({ filePath: file, kind: 'fournisseurs' })).toEqual({
       headers: ['Code', 'Raison sociale', 'Tél.', 'E-mail'],
       rows: [['SNL', 'Sonelec', '021', 'contact@sonelec.dz']],
@@ -67,6 +71,21 @@ describe('import.fields', () => {
 });
 
 describe('import.run', () => {
+  it('keeps the accents of the semicolon CSV that a French spreadsheet program saves in Windows-1252', async () => {
+    const file = dataFile('articles.csv', iconv.encode('Désignation;Unité;Catégorie\r\nŒillets de reliure;Boîte;Reliure et façonnage\r\n', 'windows-1252'));
+    const sheet = await importHandlers['import.parse']({ filePath: file, kind: 'articles' });
+    expect(importHandlers['import.run']({ kind: 'articles', mapping: sheet.mapping, rows: sheet.rows })).toEqual({
+      created: 1,
+      skipped: 0,
+      errors: [],
+    });
+    const stored = rows(`SELECT a.designation, u.code AS unit, c.label AS category
+                           FROM articles a JOIN units u ON u.id = a.stock_unit_id JOIN categories c ON c.id = a.category_id`);
+    expect(stored).toEqual([
+      { designation: 'Œillets de reliure', unit: 'BTE', category: 'Reliure et façonnage' },
+    ]);
+  });
+
   it('imports the rows sent back by the page', () => {
     const result = importHandlers['import.run']({ kind: 'services', mapping: { label: 1, code: 0 }, rows: [['SCO', 'Scolarité']] });
     expect(result).toEqual({ created: 1, skipped: 0, errors: [] });

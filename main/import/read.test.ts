@@ -37,6 +37,12 @@ describe('reading delimited text', () => {
     expect(await parseFile(file('articles.csv', bytes))).toEqual({ headers: ['Désignation', 'Prix'], rows: [['Câble €', '12,5']] });
   });
 
+  it('reads the tab-separated UTF-16 "Unicode text" that spreadsheet programs save', async () => {
+    const text = 'Désignation\tUnité\r\n"Câble, 2 m"\tM\r\n';
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+    expect(await parseFile(file('articles.txt', bytes))).toEqual({ headers: ['Désignation', 'Unité'], rows: [['Câble, 2 m', 'M']] });
+  });
+
   it('reads a header row alone as no rows, and a file of blank lines as empty', async () => {
     expect(await parseFile(file('seul.TXT', 'Nom;Code\n'))).toEqual({ headers: ['Nom', 'Code'], rows: [] });
     await expect(parseFile(file('vide.Csv', '\n ; \n\r\n'))).rejects.toThrow('Fichier vide');
