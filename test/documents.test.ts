@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,9 @@ import type { Unit } from '../common/channels/units';
 import type { Article } from '../common/channels/articles';
 import type { Supplier } from '../common/channels/suppliers';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { endApp, outputPath, type RunningApp, startApp } from './harness';
+import {
+  cleanUp, desktopEnvironment, endApp, HAS_DESKTOP, hasCommand, ON_DESKTOP, outputPath, ROOT, type RunningApp, startApp, waitFor,
+} from './harness';
 
 const TEMP_PREFIX = 'inventaire-impression-';
 const LONG = 'Papier pour photocopieur blanc extra, ramette de 500 feuilles, format A4, grammage 80 g, qualité supérieure';
@@ -36,6 +38,7 @@ async function seed(): Promise<Seeded> {
   const unit = (code: string) => units.find((u) => u.code === code)!.id;
   const categories = await app.call<Category[]>('categories.list');
   const category = (code: string) => categories.find((c) => c.code === code)!.id;
+  await app.call('settings.chooseLogo');
   await app.call('settings.save', {
     'etablissement.universite': 'Université de Kelvarin',
     'etablissement.nom': 'Faculté des sciences et de la technologie',
@@ -89,16 +92,21 @@ async function seed(): Promise<Seeded> {
   };
 }
 
+const LOGO = path.join(ROOT, 'build', 'icon.png');
+
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ dialogAnswers: { openFile: [LOGO] } });
   await app.signIn();
   seeded = await seed();
 }, 120_000);
 
 afterAll(() => endApp(app));
 
-const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
+const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
 const tempPages = () => new Set(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith(TEMP_PREFIX)));
+
+/** How many images the PDF holds. */
+const pdfImages = (file: string) => run('pdfimages', '-list', file).trim().split('\n').length - 2;
 
 function pdfInfo(file: string): { pages: number; width: number; height: number; paper: string } {
   const info = run('pdfinfo', file);
@@ -116,6 +124,11 @@ function pdfText(file: string, pageNumber?: number): string {
 function pageImage(file: string, name: string, pageNumber = 1): void {
   const page = String(pageNumber);
   execFileSync('pdftoppm', ['-png', '-r', '90', '-f', page, '-l', page, '-singlefile', file, outputPath(name)]);
+}
+
+/** The print windows open in an application's browser. */
+function printWindowsOf(running: RunningApp) {
+  return running.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().startsWith(`${APP_ORIGIN}/impression/`));
 }
 
 async function pdfOf(request: unknown): Promise<string> {
@@ -147,6 +160,8 @@ describe('saving a document as PDF', () => {
     expect(Math.abs(info.height - 841.89)).toBeLessThan(1);
     const text = pdfText(file);
     for (const expected of texts) expect(text).toContain(expected);
+    // the logo in the heading
+    expect(pdfImages(file)).toBeGreaterThanOrEqual(1);
     expect(text).toMatch(/Document produit par l'application d'inventaire — \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d/);
     pageImage(file, `document-${kind}`);
   });
@@ -227,7 +242,7 @@ describe('saving a document as PDF', () => {
 });
 
 describe('printing a document', () => {
-  const printWindows = () => app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().startsWith(`${APP_ORIGIN}/impression/`));
+  const printWindows = () => printWindowsOf(app);
 
   it('opens it in a window of its own, without bridge or script, whose page goes when the window closes', async () => {
     expect(await app.call('doc.print', { kind: 'roomSheet', id: seeded.room })).toBe(true);
@@ -259,5 +274,53 @@ describe('printing a document', () => {
   ])('opens nothing for %j', async (request, message) => {
     await expect(app.call('doc.print', request)).rejects.toThrow(message);
     expect(printWindows()).toEqual([]);
+  });
+});
+
+describe('a print window', () => {
+  it('keeps the application running after the main window closes, until it is closed too', async () => {
+    const alone = await startApp();
+    try {
+      await alone.signIn();
+      expect(await alone.call('doc.print', { kind: 'labels', assetIds: [] })).toBe(true);
+      const printing = await waitFor(() => printWindowsOf(alone)[0], "fenêtre d'impression");
+      expect(await printing.title()).toBe('Étiquettes');
+      await alone.page.close();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(alone.child.exitCode).toBeNull();
+      expect(alone.log()).not.toContain('Quitting');
+      await printing.close();
+      expect(await alone.exited).toBe(0);
+      expect(alone.log().filter((line) => line === 'Quitting')).toHaveLength(1);
+    } finally {
+      await alone.stop();
+      cleanUp(alone.data);
+    }
+  });
+
+  it.skipIf(!HAS_DESKTOP)('opens, on a desktop, an app window of 900 × 1000 showing Chromium’s print preview', async () => {
+    const desk = await startApp(ON_DESKTOP);
+    try {
+      await desk.signIn();
+      expect(await desk.call('doc.print', { kind: 'labels', assetIds: [] })).toBe(true);
+      const printing = await waitFor(() => printWindowsOf(desk)[0], "fenêtre d'impression");
+      const session = await desk.browser.newBrowserCDPSession();
+      const preview = async () => (await session.send('Target.getTargets')).targetInfos.some((t) => t.url.startsWith('chrome://print'));
+      await expect.poll(preview, { timeout: 10_000 }).toBe(true);
+      const { targetInfo } = await (await printing.context().newCDPSession(printing)).send('Target.getTargetInfo');
+      const { bounds } = await session.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+      expect(bounds).toMatchObject({ width: 900, height: 1000 });
+      if (hasCommand('xdotool')) {
+        // an app window bears the page's title alone, a browser window adds the browser's name
+        const names = spawnSync('xdotool', ['search', '--onlyvisible', '--name', 'Étiquettes', 'getwindowname', '%@'], {
+          env: desktopEnvironment(desk), encoding: 'utf8',
+        });
+        expect(names.stdout.trim().split('\n')).toContain('Étiquettes');
+      }
+      await printing.close();
+    } finally {
+      await desk.stop();
+      cleanUp(desk.data);
+    }
   });
 });

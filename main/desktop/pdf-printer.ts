@@ -66,7 +66,8 @@ export function pdfPrinter(executable: string, args: string[]): PdfPrinter {
     try {
       ({ data } = await browser.connection.send<{ data: string }>(
         'Page.printToPDF',
-        { preferCSSPageSize: true, printBackground: true },
+        // an untagged PDF: a third quicker to make, and these documents are printed, not read aloud
+        { preferCSSPageSize: true, printBackground: true, generateTaggedPDF: false },
         page.sessionId,
       ));
     } catch {
