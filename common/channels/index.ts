@@ -15,6 +15,7 @@ import type { IssuesChannels } from './issues';
 import type { CountsChannels } from './counts';
 import type { BackupChannels } from './backup';
 import type { DocChannels } from './doc';
+import type { DashboardChannels } from './dashboard';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -36,7 +37,8 @@ export type Channels = AppChannels
   & IssuesChannels
   & CountsChannels
   & BackupChannels
-  & DocChannels;
+  & DocChannels
+  & DashboardChannels;
 
 export type Channel = keyof Channels;
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];

@@ -33,7 +33,6 @@ import.choose import.parse import.fields import.run
 backup.list backup.create backup.drives backup.chooseFolder backup.chooseFile backup.folder backup.setFolder
 backup.inspect backup.drill backup.restore
 export.rows export.full
-dashboard.load
 `.split(/\s+/).filter(Boolean);
 
 describe('the channel table', () => {

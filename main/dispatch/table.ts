@@ -16,6 +16,7 @@ import { issuesHandlers } from '../issues/handlers';
 import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
 import { docHandlers } from '../doc/handlers';
+import { dashboardHandlers } from '../dashboard/handlers';
 
 /** The channel table: every channel the pages may call, one handler each. */
 export const handlers: Handlers = {
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...countsHandlers,
   ...backupHandlers,
   ...docHandlers,
+  ...dashboardHandlers,
 };
