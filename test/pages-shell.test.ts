@@ -78,10 +78,10 @@ describe('the shell, wide', () => {
     await sections().getByRole('link', { name: 'Articles' }).click();
     expect(await hash()).toBe('#/articles');
     expect(await current()).toEqual(['Articles']);
-    await sections().getByRole('link', { name: 'Inventaire physique' }).click();
-    expect(await hash()).toBe('#/inventaire');
-    expect(await current()).toEqual(['Inventaire physique']);
-    expect(await app.page.getByRole('main').innerText()).toBe('');
+    await sections().getByRole('link', { name: 'Services' }).click();
+    expect(await hash()).toBe('#/services');
+    expect(await current()).toEqual(['Services']);
+    await app.page.getByRole('main').getByRole('heading', { level: 1, name: 'Services et affectations' }).waitFor();
   });
 
   it('replaces an unknown path by the dashboard, without keeping it in the history', async () => {
