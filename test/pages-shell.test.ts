@@ -80,7 +80,7 @@ describe('the shell, wide', () => {
     expect(await current()).toEqual(['Articles']);
     await sections().getByRole('link', { name: 'Services' }).click();
     expect(await hash()).toBe('#/services');
-    expect(await current()).toEqual(['Services']);
+    await expect.poll(current).toEqual(['Services']);
     await app.page.getByRole('main').getByRole('heading', { level: 1, name: 'Services et affectations' }).waitFor();
   });
 

@@ -127,7 +127,7 @@ describe('the service screens', () => {
     await screenshots(page, 'services-fiche');
     await detail.getByRole('button', { name: "Imprimer la fiche d'affectation" }).click();
     await toast("Fiche envoyée à l'impression");
-    await detail.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await detail.locator('.dialogue-pied').getByRole('button', { name: 'Fermer' }).click();
     await screenshots(page, 'services');
   });
 });
