@@ -25,6 +25,7 @@ import { nextNumber } from '../main/store/numbering';
 import { getAllSettings } from '../main/store/settings';
 import { bareReads, bareWrites } from './bare';
 import { timeImport } from './import';
+import { timeDocuments } from './documents';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
 import { RUNS, timeFresh, timeTogether } from './measure';
@@ -259,6 +260,7 @@ async function main(): Promise<void> {
     await timeDispatch(db, session);
     timeWrites(db);
     await timeImport(db);
+    await timeDocuments(db);
     const after = checkStore(db);
     console.log(
       after.problems.length

@@ -15,7 +15,9 @@ import type { IssuesChannels } from './issues';
 import type { CountsChannels } from './counts';
 import type { BackupChannels } from './backup';
 import type { ImportChannels } from './import';
+import type { DocChannels } from './doc';
 import type { DashboardChannels } from './dashboard';
+import type { ExportChannels } from './export';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -38,7 +40,9 @@ export type Channels = AppChannels
   & CountsChannels
   & BackupChannels
   & ImportChannels
-  & DashboardChannels;
+  & DocChannels
+  & DashboardChannels
+  & ExportChannels;
 
 export type Channel = keyof Channels;
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];

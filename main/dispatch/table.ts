@@ -16,7 +16,9 @@ import { issuesHandlers } from '../issues/handlers';
 import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
 import { importHandlers } from '../import/handlers';
+import { docHandlers } from '../doc/handlers';
 import { dashboardHandlers } from '../dashboard/handlers';
+import { exportHandlers } from '../export/handlers';
 
 /** The channel table: every channel the pages may call, one handler each. */
 export const handlers: Handlers = {
@@ -37,5 +39,7 @@ export const handlers: Handlers = {
   ...countsHandlers,
   ...backupHandlers,
   ...importHandlers,
+  ...docHandlers,
   ...dashboardHandlers,
+  ...exportHandlers,
 };
