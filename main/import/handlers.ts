@@ -5,8 +5,8 @@ import { FIELDS, isImportKind, requireKind, suggestMapping } from './fields';
 import { parseFile } from './read';
 import { importRows } from './rows';
 
-export const CHOOSE_TITLE = 'Choisir le fichier à importer';
-export const CHOOSE_FILTER = { name: 'Tableur', extensions: ['xlsx', 'xlsm', 'csv', 'txt'] };
+const CHOOSE_TITLE = 'Choisir le fichier à importer';
+const CHOOSE_FILTER = { name: 'Tableur', extensions: ['xlsx', 'xlsm', 'csv', 'txt'] };
 
 /** The file read, then the columns proposed for the kind's fields. */
 async function parseForKind(payload: { filePath?: unknown; kind?: unknown; sheetName?: unknown } | undefined): Promise<ImportSheet> {

@@ -5,11 +5,11 @@ import type { ImportSheet } from '../../common/channels/import';
 import { decodeText, isBlankRow, parseCsv } from './delimited';
 import { readWorkbook } from './workbook';
 
-export const FILE_NOT_FOUND = 'Fichier introuvable';
-export const FORMAT_UNKNOWN = 'Format non reconnu : utilisez un fichier .xlsx ou .csv';
+const FILE_NOT_FOUND = 'Fichier introuvable';
+const FORMAT_UNKNOWN = 'Format non reconnu : utilisez un fichier .xlsx ou .csv';
 const UNREADABLE_FILE = 'Le fichier ne peut pas être lu';
 
-export type ReadSheet = Omit<ImportSheet, 'mapping'>;
+type ReadSheet = Omit<ImportSheet, 'mapping'>;
 
 function isFile(filePath: string): boolean {
   try {

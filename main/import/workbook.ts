@@ -3,8 +3,8 @@ import type { Row } from 'exceljs';
 
 type ExcelJs = typeof import('exceljs');
 
-export const SHEET_NOT_FOUND = 'Feuille introuvable';
-export const UNREADABLE_WORKBOOK = "Classeur illisible : le fichier est endommagé ou n'est pas un classeur Excel";
+const SHEET_NOT_FOUND = 'Feuille introuvable';
+const UNREADABLE_WORKBOOK = "Classeur illisible : le fichier est endommagé ou n'est pas un classeur Excel";
 
 let loading: Promise<ExcelJs> | null = null;
 
@@ -42,7 +42,7 @@ function calendarDate(date: Date): string {
  * The text of a cell's value: a hyperlink's display text, a formula's stored result, a date's
  * calendar day in universal time, a number as stored, a boolean as "true" or "false".
  */
-export function valueText(value: unknown): string {
+function valueText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return shortestNumber(value);
@@ -74,7 +74,7 @@ function rowTexts(excel: ExcelJs, row: Row): string[] {
   return cells;
 }
 
-export type WorkbookSheet = { sheetNames: string[]; rows: string[][] };
+type WorkbookSheet = { sheetNames: string[]; rows: string[][] };
 
 /**
  * The rows that hold a value in the sheet of that name (the first sheet when none is given), and
