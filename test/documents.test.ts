@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Asset } from '../common/channels/assets';
 import type { Category } from '../common/channels/categories';
@@ -131,6 +132,11 @@ function printWindowsOf(running: RunningApp) {
   return running.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().startsWith(`${APP_ORIGIN}/impression/`));
 }
 
+/** The temporary folder whose page a print window shows: its address names it. */
+function tempFolderOf(printing: Page): string {
+  return path.join(os.tmpdir(), decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
+}
+
 async function pdfOf(request: unknown): Promise<string> {
   const before = tempPages();
   const file = await app.call<string>('doc.pdf', request);
@@ -248,7 +254,7 @@ describe('printing a document', () => {
     expect(await app.call('doc.print', { kind: 'roomSheet', id: seeded.room })).toBe(true);
     await expect.poll(() => printWindows().length).toBe(1);
     const [printing] = printWindows();
-    const folder = path.join(os.tmpdir(), decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
+    const folder = tempFolderOf(printing);
     expect(path.basename(folder)).toMatch(/^inventaire-impression-[A-Za-z0-9]{6}$/);
     expect(fs.readdirSync(folder)).toEqual(['document.html']);
     expect(await printing.title()).toBe("Fiche d'inventaire laboratoire 12");
@@ -295,6 +301,22 @@ describe('a print window', () => {
     } finally {
       await alone.stop();
       cleanUp(alone.data);
+    }
+  });
+
+  it('takes its page along when the application is asked to quit', async () => {
+    const quitting = await startApp();
+    try {
+      await quitting.signIn();
+      await quitting.call('doc.print', { kind: 'labels', assetIds: [] });
+      const folder = tempFolderOf(await waitFor(() => printWindowsOf(quitting)[0], "fenêtre d'impression"));
+      expect(fs.existsSync(folder)).toBe(true);
+      process.kill(quitting.child.pid!, 'SIGTERM');
+      expect(await quitting.exited).toBe(0);
+      expect(fs.existsSync(folder)).toBe(false);
+    } finally {
+      await quitting.stop();
+      cleanUp(quitting.data);
     }
   });
 
