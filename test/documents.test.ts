@@ -94,17 +94,23 @@ async function seed(): Promise<Seeded> {
 }
 
 const LOGO = path.join(ROOT, 'build', 'icon.png');
+// The hosts of this file keep their temporary pages apart, so that no other test's pages are counted.
+const TEMP = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-documents-'));
+const PRIVATE_TEMP = { env: { TMPDIR: TEMP } };
 
 beforeAll(async () => {
-  app = await startApp({ dialogAnswers: { openFile: [LOGO] } });
+  app = await startApp({ ...PRIVATE_TEMP, dialogAnswers: { openFile: [LOGO] } });
   await app.signIn();
   seeded = await seed();
 }, 120_000);
 
-afterAll(() => endApp(app));
+afterAll(async () => {
+  await endApp(app);
+  fs.rmSync(TEMP, { recursive: true, force: true });
+});
 
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-const tempPages = () => new Set(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith(TEMP_PREFIX)));
+const tempPages = () => new Set(fs.readdirSync(TEMP).filter((name) => name.startsWith(TEMP_PREFIX)));
 
 /** How many images the PDF holds. */
 const pdfImages = (file: string) => run('pdfimages', '-list', file).trim().split('\n').length - 2;
@@ -134,7 +140,7 @@ function printWindowsOf(running: RunningApp) {
 
 /** The temporary folder whose page a print window shows: its address names it. */
 function tempFolderOf(printing: Page): string {
-  return path.join(os.tmpdir(), decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
+  return path.join(TEMP, decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
 }
 
 async function pdfOf(request: unknown): Promise<string> {
@@ -285,7 +291,7 @@ describe('printing a document', () => {
 
 describe('a print window', () => {
   it('keeps the application running after the main window closes, until it is closed too', async () => {
-    const alone = await startApp();
+    const alone = await startApp(PRIVATE_TEMP);
     try {
       await alone.signIn();
       expect(await alone.call('doc.print', { kind: 'labels', assetIds: [] })).toBe(true);
@@ -305,7 +311,7 @@ describe('a print window', () => {
   });
 
   it('takes its page along when the application is asked to quit', async () => {
-    const quitting = await startApp();
+    const quitting = await startApp(PRIVATE_TEMP);
     try {
       await quitting.signIn();
       await quitting.call('doc.print', { kind: 'labels', assetIds: [] });
