@@ -16,6 +16,7 @@ import type { CountsChannels } from './counts';
 import type { BackupChannels } from './backup';
 import type { DocChannels } from './doc';
 import type { DashboardChannels } from './dashboard';
+import type { ExportChannels } from './export';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -38,7 +39,8 @@ export type Channels = AppChannels
   & CountsChannels
   & BackupChannels
   & DocChannels
-  & DashboardChannels;
+  & DashboardChannels
+  & ExportChannels;
 
 export type Channel = keyof Channels;
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];

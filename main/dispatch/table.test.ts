@@ -32,7 +32,6 @@ const NOT_YET_BUILT = `
 import.choose import.parse import.fields import.run
 backup.list backup.create backup.drives backup.chooseFolder backup.chooseFile backup.folder backup.setFolder
 backup.inspect backup.drill backup.restore
-export.rows export.full
 `.split(/\s+/).filter(Boolean);
 
 describe('the channel table', () => {

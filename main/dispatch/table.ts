@@ -17,6 +17,7 @@ import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
 import { docHandlers } from '../doc/handlers';
 import { dashboardHandlers } from '../dashboard/handlers';
+import { exportHandlers } from '../export/handlers';
 
 /** The channel table: every channel the pages may call, one handler each. */
 export const handlers: Handlers = {
@@ -38,4 +39,5 @@ export const handlers: Handlers = {
   ...backupHandlers,
   ...docHandlers,
   ...dashboardHandlers,
+  ...exportHandlers,
 };
