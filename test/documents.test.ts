@@ -234,6 +234,8 @@ describe('saving a document as PDF', () => {
       expect(decoded.sort()).toEqual([...numbers].sort());
       const text = pdfText(file);
       for (const number of [...numbers, 'INV/Ω1']) expect(text).toContain(number);
+      // the label outside Code 128 has no barcode at all
+      expect(pdfImages(file)).toBe(numbers.length);
     } finally {
       fs.rmSync(images, { recursive: true, force: true });
     }
