@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BackupKind, BackupResult, TableRowCounts } from '../../common/channels/backup';
-import { checkConsistency } from '../stock/consistency';
+import { CONSISTENCY_SQL } from '../stock/consistency';
 import { logStartup } from '../startup/log';
 import { audit } from '../store/audit';
 import { getDb, type Db } from '../store/db';
@@ -9,7 +9,8 @@ import { paths } from '../store/paths';
 import { backupFileName } from './names';
 import { recordBackup, type VerifiedCopy } from './register';
 import { applyRetention } from './retention';
-import { integrityProblems, removeQuietly, rowCounts, withStoreFile } from './store-file';
+import { inconsistentLots, integrityProblems, removeQuietly, rowCounts, withStoreFile } from './store-file';
+import { countInThread } from './thread-count';
 
 export const INTEGRITY_FAILED =
   "La sauvegarde a été créée mais le contrôle d'intégrité a échoué : le fichier a été supprimé. Réessayez, et si le problème persiste, prévenez le responsable.";
@@ -32,17 +33,25 @@ function verifiedCounts(file: string): TableRowCounts | null {
   }
 }
 
-/** Copies the live store to `filePath`, verifies the copy, then records it with its audit entry. */
-function copyAndRecord(db: Db, filePath: string, kind: BackupKind, note: string | null): VerifiedCopy {
+type MadeCopy = VerifiedCopy & { consistencyProblems: number };
+
+/**
+ * Copies the live store to `filePath`, verifies the copy, then records it with its audit entry.
+ * The copy's stock problems are counted in a thread of their own while its integrity is checked.
+ */
+function copyAndRecord(db: Db, filePath: string, kind: BackupKind, note: string | null): MadeCopy {
   db.prepare('VACUUM INTO ?').run(filePath);
+  const problems = countInThread(filePath, CONSISTENCY_SQL);
   const rowCounts = verifiedCounts(filePath);
+  const counted = problems.result();
   if (!rowCounts) throw new Error(INTEGRITY_FAILED);
+  const consistencyProblems = counted ?? withStoreFile(filePath, 'read', inconsistentLots);
   const copy = { filePath, kind, sizeBytes: fs.statSync(filePath).size, rowCounts, note };
   db.transaction(() => {
     recordBackup(copy);
     audit('backup.create', null, null, { filePath, kind, sizeBytes: copy.sizeBytes });
   })();
-  return copy;
+  return { ...copy, consistencyProblems };
 }
 
 /**
@@ -52,13 +61,12 @@ function copyAndRecord(db: Db, filePath: string, kind: BackupKind, note: string 
 export function createBackup(options: BackupOptions = {}): BackupResult {
   const db = getDb();
   db.pragma('wal_checkpoint(TRUNCATE)');
-  const consistencyProblems = checkConsistency().length;
   const destination = options.destinationDir?.trim();
   const dir = destination ? path.resolve(destination) : paths.backupDir();
   fs.mkdirSync(dir, { recursive: true });
   const kind = options.kind ?? 'manuel';
   const filePath = backupFileName(dir, kind);
-  let copy: VerifiedCopy;
+  let copy: MadeCopy;
   try {
     copy = copyAndRecord(db, filePath, kind, options.note ?? null);
   } catch (err) {
@@ -66,7 +74,7 @@ export function createBackup(options: BackupOptions = {}): BackupResult {
     throw err;
   }
   applyRetention([filePath, ...(options.spare ?? [])]);
-  return { filePath, sizeBytes: copy.sizeBytes, integrityOk: true, consistencyProblems, rowCounts: copy.rowCounts };
+  return { filePath, sizeBytes: copy.sizeBytes, integrityOk: true, consistencyProblems: copy.consistencyProblems, rowCounts: copy.rowCounts };
 }
 
 /** An automatic backup with its reason as note; it never fails, its failure goes to the start-up log. */
