@@ -33,7 +33,6 @@ settings.chooseLogo settings.clearLogo settings.logoPreview settings.paths
 import.choose import.parse import.fields import.run
 export.rows export.full
 doc.issue doc.order doc.delivery doc.stockCard doc.serviceSheet doc.roomSheet doc.labels doc.print doc.pdf
-dashboard.load
 `.split(/\s+/).filter(Boolean);
 
 describe('the channel table', () => {
