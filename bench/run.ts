@@ -41,7 +41,7 @@ const DISPATCH_LIMIT_MS = 0.05;
 const SEARCH = 'papier';
 const IN_TRANSACTION_BATCH = 100;
 // Each backup copies the whole store: a few runs only.
-const BACKUP_RUNS = 5;
+const BACKUP_RUNS = 9;
 /** The large store, left for the start-up benchmark beside this bundle. */
 const LARGE_STORE = fileURLToPath(new URL('large-store.db', import.meta.url));
 
@@ -242,6 +242,8 @@ function timeBackups(db: Db, scratch: string): void {
     fs.rmSync(file, { force: true });
     db.prepare('DELETE FROM backup_log WHERE file_path = ?').run(file);
     db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
+    // The clean-up's own writes are not left for the next backup's checkpoint.
+    db.pragma('wal_checkpoint(TRUNCATE)');
   };
   let copies = 0;
   try {
