@@ -2,7 +2,7 @@ import type { BackupFolderInfo, BackupFolderSet } from '../../common/channels/ba
 import { audit } from '../store/audit';
 import { canWriteFolder, configuredBackupFolder, paths } from '../store/paths';
 import { setSettings } from '../store/settings';
-import { portablePath } from '../settings/portable-path';
+import { portablePath } from '../settings/paths';
 
 export function unwritableFolder(folder: string): string {
   return `Ce dossier n'est pas accessible en écriture : ${folder}. Vérifiez que le support est bien branché.`;

@@ -3,7 +3,7 @@ import type { BackupEntry, BackupKind, BackupStatus, ListedBackup, TableRowCount
 import { getDb } from '../store/db';
 import { now, storeTimestamp } from '../store/clock';
 import { getSettingNumber } from '../store/settings';
-import { portablePath } from '../settings/portable-path';
+import { portablePath } from '../settings/paths';
 
 export type { BackupEntry, BackupKind, BackupStatus };
 
