@@ -93,17 +93,22 @@ async function seed(): Promise<Seeded> {
 }
 
 const LOGO = path.join(ROOT, 'build', 'icon.png');
+// The app's own temporary folder: other test files print into the system's one at the same time.
+const TEMP = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-documents-'));
 
 beforeAll(async () => {
-  app = await startApp({ dialogAnswers: { openFile: [LOGO] } });
+  app = await startApp({ dialogAnswers: { openFile: [LOGO] }, env: { TMPDIR: TEMP } });
   await app.signIn();
   seeded = await seed();
 }, 120_000);
 
-afterAll(() => endApp(app));
+afterAll(async () => {
+  await endApp(app);
+  fs.rmSync(TEMP, { recursive: true, force: true });
+});
 
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-const tempPages = () => new Set(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith(TEMP_PREFIX)));
+const tempPages = () => new Set(fs.readdirSync(TEMP).filter((name) => name.startsWith(TEMP_PREFIX)));
 
 /** How many images the PDF holds. */
 const pdfImages = (file: string) => run('pdfimages', '-list', file).trim().split('\n').length - 2;
@@ -248,7 +253,7 @@ describe('printing a document', () => {
     expect(await app.call('doc.print', { kind: 'roomSheet', id: seeded.room })).toBe(true);
     await expect.poll(() => printWindows().length).toBe(1);
     const [printing] = printWindows();
-    const folder = path.join(os.tmpdir(), decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
+    const folder = path.join(TEMP, decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
     expect(path.basename(folder)).toMatch(/^inventaire-impression-[A-Za-z0-9]{6}$/);
     expect(fs.readdirSync(folder)).toEqual(['document.html']);
     expect(await printing.title()).toBe("Fiche d'inventaire laboratoire 12");
