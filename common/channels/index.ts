@@ -14,6 +14,7 @@ import type { OrdersChannels } from './orders';
 import type { IssuesChannels } from './issues';
 import type { CountsChannels } from './counts';
 import type { BackupChannels } from './backup';
+import type { DashboardChannels } from './dashboard';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -34,7 +35,8 @@ export type Channels = AppChannels
   & OrdersChannels
   & IssuesChannels
   & CountsChannels
-  & BackupChannels;
+  & BackupChannels
+  & DashboardChannels;
 
 export type Channel = keyof Channels;
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];
