@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -198,6 +198,18 @@ export type RunningApp = HostProcess & {
   stop(): Promise<number | null>;
 };
 
+function appPage(browser: Browser): Page | undefined {
+  return browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/`));
+}
+
+/** Attaches playwright through the test-only DevTools port and finds the app's page, its bridge in place. */
+async function connectToPage(port: number): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await waitFor(() => appPage(browser), "page de l'application");
+  await page.waitForFunction(() => 'api' in window);
+  return { browser, page };
+}
+
 /** Starts the host, attaches playwright through the test-only DevTools port and finds the app's page. */
 export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
   const host = spawnHost(options);
@@ -209,12 +221,7 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
       if (ended) throw new Error(`Le programme s'est arrêté au démarrage.\n${host.stdout()}\n${host.stderr()}`);
       return readDevToolsPort(data.profileDir);
     }, 'port DevTools du navigateur');
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await waitFor(
-      () => browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/`)),
-      "page de l'application",
-    );
-    await page.waitForFunction(() => 'api' in window);
+    const { browser, page } = await connectToPage(port);
     await waitFor(() => (startupLog(data).includes('Main window shown') ? true : null), 'fenêtre affichée');
     const app: RunningApp = {
       ...host,
@@ -249,6 +256,40 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
     killGroup(host.child);
     throw err;
   }
+}
+
+export function hasCommand(name: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+}
+
+/** A private X server (Xvfb) with a window manager can be started for a test. */
+export const HAS_DESKTOP = hasCommand('xvfb-run') && hasCommand('openbox');
+
+export type DesktopApp = RunningApp & {
+  /** Runs xdotool on the app's X server and answers what it prints. */
+  xdotool(...args: string[]): string;
+};
+
+/** Starts the host in a private X server with a window manager, its window shown as on a desktop. */
+export async function startDesktopApp(options: HostOptions = {}): Promise<DesktopApp> {
+  const app = await startApp({
+    ...options,
+    wrapper: [
+      'xvfb-run', '-a', '-s', '-screen 0 1600x1000x24',
+      'sh', '-c', 'echo "X_DISPLAY=$DISPLAY X_AUTHORITY=$XAUTHORITY" >&2; openbox >/dev/null 2>&1 & exec "$@"', 'openbox-then',
+    ],
+    env: { TAVONEL_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined, ...options.env },
+  });
+  const [, display = '', authority = ''] = /X_DISPLAY=(\S*) X_AUTHORITY=(\S*)/.exec(app.stderr()) ?? [];
+  const env = { ...process.env, DISPLAY: display, XAUTHORITY: authority };
+  return Object.assign(app, {
+    xdotool: (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' }).stdout.trim(),
+  });
+}
+
+/** A new playwright connection to the app's browser and its page, for when the first one has lost the page. */
+export function attachAgain(app: RunningApp): Promise<{ browser: Browser; page: Page }> {
+  return connectToPage(readDevToolsPort(app.data.profileDir) ?? 0);
 }
 
 /** Stops an app a test started, if it started, and removes what it left. */

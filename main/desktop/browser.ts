@@ -86,6 +86,8 @@ export function browserArguments(options: LaunchOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
+    // the pages are French: no offer to translate them
+    '--disable-features=Translate',
     '--remote-debugging-pipe',
   ];
   if (options.asRoot) args.push('--no-sandbox', '--test-type');
