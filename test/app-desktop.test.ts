@@ -8,10 +8,12 @@ import {
   endApp,
   HAS_DESKTOP,
   hasCommand,
-  startDesktopApp,
+  ON_DESKTOP,
+  startApp,
   TEST_PASSWORD,
   waitFor,
-  type DesktopApp,
+  xdotool,
+  type RunningApp,
 } from './harness';
 
 type Target = { targetId: string; type: string; url: string };
@@ -19,22 +21,22 @@ type Target = { targetId: string; type: string; url: string };
 const TITLE = 'Inventaire';
 
 /** The names of the windows shown on the app's X server. */
-function shownWindows(app: DesktopApp): string[] {
-  const ids = app.xdotool('search', '--onlyvisible', '--name', '.').split('\n').filter(Boolean);
-  return ids.map((id) => app.xdotool('getwindowname', id));
+function shownWindows(app: RunningApp): string[] {
+  const ids = xdotool(app, 'search', '--onlyvisible', '--name', '.').split('\n').filter(Boolean);
+  return ids.map((id) => xdotool(app, 'getwindowname', id));
 }
 
-const appWindow = (app: DesktopApp) => app.xdotool('search', '--onlyvisible', '--name', `^${TITLE}$`).split('\n')[0];
+const appWindow = (app: RunningApp) => xdotool(app, 'search', '--onlyvisible', '--name', `^${TITLE}$`).split('\n')[0];
 
 describe.skipIf(!HAS_DESKTOP || !hasCommand('xdotool'))('the application on a desktop (Xvfb and a window manager)', () => {
   describe('with its window', () => {
-    let app: DesktopApp;
+    let app: RunningApp;
     const created: Target[] = [];
     const destroyed = new Set<string>();
     let pages: () => Promise<string[]>;
 
     beforeAll(async () => {
-      app = await startDesktopApp();
+      app = await startApp(ON_DESKTOP);
       const session = await app.browser.newBrowserCDPSession();
       session.on('Target.targetCreated', ({ targetInfo }) => created.push(targetInfo));
       session.on('Target.targetDestroyed', ({ targetId }) => destroyed.add(targetId));
@@ -51,8 +53,8 @@ describe.skipIf(!HAS_DESKTOP || !hasCommand('xdotool'))('the application on a de
       ['the history (Ctrl+H)', 'ctrl+h', 'chrome://history/'],
     ])('closes %s as soon as it opens: only the application’s window remains', async (_what, keys, url) => {
       const before = created.length;
-      app.xdotool('windowactivate', '--sync', appWindow(app));
-      app.xdotool('key', '--clearmodifiers', keys);
+      xdotool(app, 'windowactivate', '--sync', appWindow(app));
+      xdotool(app, 'key', '--clearmodifiers', keys);
       const opened = await waitFor(() => created.slice(before).find((target) => target.url.startsWith(url)), `ouverture de ${url}`);
       await waitFor(() => (destroyed.has(opened.targetId) ? true : null), `fermeture de ${url}`);
       await expect.poll(() => shownWindows(app)).toEqual([TITLE]);
@@ -96,9 +98,9 @@ describe.skipIf(!HAS_DESKTOP || !hasCommand('xdotool'))('the application on a de
     ['destroyed behind the browser’s back (windowclose)', 'windowclose', ['Main window lost: closing it', 'Quitting']],
     ['killed with its connection to the X server (windowkill)', 'windowkill', ['Quitting']],
   ])('runs the quit sequence once when the window is %s', async (_how, command, lastLines) => {
-    const app = await startDesktopApp();
+    const app = await startApp(ON_DESKTOP);
     try {
-      app.xdotool(command, appWindow(app));
+      xdotool(app, command, appWindow(app));
       expect(await app.exited).toBe(0);
       expect(app.log().slice(-lastLines.length)).toEqual(lastLines);
       expect(app.log().filter((line) => line === 'Quitting')).toHaveLength(1);

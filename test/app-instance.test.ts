@@ -1,6 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cleanUp, HAS_DESKTOP, hasCommand, runHostToEnd, startApp, startDesktopApp, type RunningApp } from './harness';
+import { cleanUp, desktopEnvironment, HAS_DESKTOP, hasCommand, ON_DESKTOP, runHostToEnd, startApp, type RunningApp } from './harness';
 
 async function windowOf(browser: Browser, page: Page) {
   const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
@@ -40,10 +41,14 @@ describe('a second start', () => {
   });
 
   it.skipIf(!HAS_DESKTOP)('restores and focuses the window on a desktop (Xvfb and a window manager)', async () => {
-    const app = await startDesktopApp();
+    const app = await startApp(ON_DESKTOP);
     try {
+      const xEnv = desktopEnvironment(app);
       // The page always believes it has the focus under playwright: ask the X server instead.
-      const activeWindow = () => (hasCommand('xdotool') ? app.xdotool('getactivewindow', 'getwindowname') : 'Inventaire');
+      const activeWindow = () =>
+        hasCommand('xdotool')
+          ? spawnSync('xdotool', ['getactivewindow', 'getwindowname'], { env: xEnv, encoding: 'utf8' }).stdout.trim()
+          : 'Inventaire';
       const window = await windowOf(app.browser, app.page);
       const patiently = { timeout: 10_000 };
       await expect.poll(async () => (await window.state()).windowState, patiently).toBe('normal');

@@ -71,10 +71,8 @@ describe('links and the window', () => {
     ['a window the page opens that stays blank', 'about:blank'],
     ['a window the page opens on an address of its own', '/autre-fenetre'],
   ])('closes %s, which the host did not open, once its grace is over', async (_what, url) => {
-    const other = await openFromPage(app.page, url);
-    // only the main window gets the bridge
-    expect(await other.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('undefined');
     const started = Date.now();
+    const other = await openFromPage(app.page, url);
     await other.waitForEvent('close', { timeout: GRACE_MS + 5000 });
     expect(Date.now() - started).toBeGreaterThan(GRACE_MS / 2);
     expect(app.browser.contexts().flatMap((c) => c.pages())).toEqual([app.page]);
@@ -143,6 +141,8 @@ describe('quitting', () => {
     const app = await startApp();
     try {
       const other = await openFromPage(app.page, 'about:blank');
+      // only the main window gets the bridge
+      expect(await other.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('undefined');
       await app.page.close();
       await delay(500);
       expect(app.child.exitCode).toBeNull();

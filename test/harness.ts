@@ -116,6 +116,26 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): voi
   }
 }
 
+export const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+
+/** Runs the host on a virtual desktop: an X server of its own and a window manager. */
+export const ON_DESKTOP: HostOptions = {
+  wrapper: [
+    'xvfb-run', '-a', '-s', '-screen 0 1600x1000x24',
+    'sh', '-c', 'echo "X_DISPLAY=$DISPLAY X_AUTHORITY=$XAUTHORITY" >&2; openbox >/dev/null 2>&1 & exec "$@"', 'openbox-then',
+  ],
+  env: { TAVONEL_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
+};
+
+/** Whether this machine can run a host on a virtual desktop. */
+export const HAS_DESKTOP = hasCommand('xvfb-run') && hasCommand('openbox');
+
+/** The environment that reaches the X server of a host started on the virtual desktop. */
+export function desktopEnvironment(host: HostProcess): NodeJS.ProcessEnv {
+  const [, display = '', authority = ''] = /X_DISPLAY=(\S*) X_AUTHORITY=(\S*)/.exec(host.stderr()) ?? [];
+  return { ...process.env, DISPLAY: display, XAUTHORITY: authority };
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -258,33 +278,9 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
   }
 }
 
-export function hasCommand(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
-}
-
-/** A private X server (Xvfb) with a window manager can be started for a test. */
-export const HAS_DESKTOP = hasCommand('xvfb-run') && hasCommand('openbox');
-
-export type DesktopApp = RunningApp & {
-  /** Runs xdotool on the app's X server and answers what it prints. */
-  xdotool(...args: string[]): string;
-};
-
-/** Starts the host in a private X server with a window manager, its window shown as on a desktop. */
-export async function startDesktopApp(options: HostOptions = {}): Promise<DesktopApp> {
-  const app = await startApp({
-    ...options,
-    wrapper: [
-      'xvfb-run', '-a', '-s', '-screen 0 1600x1000x24',
-      'sh', '-c', 'echo "X_DISPLAY=$DISPLAY X_AUTHORITY=$XAUTHORITY" >&2; openbox >/dev/null 2>&1 & exec "$@"', 'openbox-then',
-    ],
-    env: { TAVONEL_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined, ...options.env },
-  });
-  const [, display = '', authority = ''] = /X_DISPLAY=(\S*) X_AUTHORITY=(\S*)/.exec(app.stderr()) ?? [];
-  const env = { ...process.env, DISPLAY: display, XAUTHORITY: authority };
-  return Object.assign(app, {
-    xdotool: (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' }).stdout.trim(),
-  });
+/** Runs xdotool on the X server of a host started on the virtual desktop, and answers what it prints. */
+export function xdotool(host: HostProcess, ...args: string[]): string {
+  return spawnSync('xdotool', args, { env: desktopEnvironment(host), encoding: 'utf8' }).stdout.trim();
 }
 
 /** A new playwright connection to the app's browser and its page, for when the first one has lost the page. */

@@ -3,7 +3,10 @@ import type { BridgeAnswer, BridgeConfig, BridgeMessage } from '../../bridge/pro
 import { launchBrowser } from './browser';
 import type { CdpEvent } from './cdp';
 import { answerPageRequest, isSameOrigin, type PageSource } from './pages';
-import { enforceWindowPolicy, type OpenedByHost } from './window-policy';
+import { PRINT_WINDOW_FAILED, printWindows } from './print-windows';
+import type { PrintWindow } from './printing';
+import { isHostTarget } from './host-targets';
+import { enforceWindowPolicy } from './window-policy';
 import { watchWindow, within, type WindowProbe } from './window-watch';
 
 export const MIN_WIDTH = 360;
@@ -25,9 +28,7 @@ export type ShellOptions = {
    * Watch that the main window still presents its frames: on an X desktop another program can
    * destroy the window without the browser noticing.
    */
-  watchWindow: boolean;
-  /** The windows the host opens itself besides the main one: the window policy keeps them. */
-  openedByHost?: OpenedByHost;
+  watchWindow?: boolean;
   onShown?: () => void;
   /** The page's renderer process died: the pages are loaded again. */
   onPageCrashed?: () => void;
@@ -44,6 +45,8 @@ export type MainWindow = {
 
 export type Shell = {
   mainWindow(): MainWindow | null;
+  /** Opens a print window of its own on the page file, from the main window, and asks for printing there. */
+  printWindow(file: string): Promise<PrintWindow>;
   /** Closes the browser and waits until its process has ended. */
   close(): Promise<void>;
 };
@@ -79,6 +82,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
   const { source } = options;
   const windows = new Set<string>();
   const guarded = new Map<string, string>();
+  const prints = printWindows(conn);
   let main: MainState | null = null;
   let opened = false;
   let allClosed = false;
@@ -337,6 +341,9 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     }
     const shell: Shell = {
       mainWindow: () => main?.window ?? null,
+      printWindow(file) {
+        return main ? prints.open(file, main.sessionId) : Promise.reject(new Error(PRINT_WINDOW_FAILED));
+      },
       async close() {
         if (!conn.isClosed()) conn.post('Browser.close');
         const late = new Promise<'late'>((done) => setTimeout(() => done('late'), 5000).unref());
@@ -365,14 +372,14 @@ export function openShell(options: ShellOptions): Promise<Shell> {
               enforceWindowPolicy(conn, {
                 origin: source.origin,
                 mainTargetId: () => main?.targetId ?? null,
-                openedByHost: options.openedByHost ?? (() => false),
+                openedByHost: isHostTarget,
               });
               resolve(shell);
             },
             (err: Error) => fail(err),
           );
         } else if (main && targetInfo.openerId === main.targetId) {
-          guardPopup(sessionId, targetInfo.targetId, targetInfo.url ?? '');
+          if (!prints.claim(sessionId, targetInfo.targetId)) guardPopup(sessionId, targetInfo.targetId, targetInfo.url ?? '');
         } else {
           resume(sessionId);
         }
@@ -382,6 +389,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
         const { sessionId } = event.params;
         if (!windows.delete(sessionId)) return;
         guarded.delete(sessionId);
+        prints.gone(sessionId);
         if (main && main.sessionId === sessionId) {
           main.stopWatching();
           main = null;
@@ -391,7 +399,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
       }
       if (!event.sessionId) return;
       if (main && event.sessionId === main.sessionId) onMainEvent(main, event);
-      else {
+      else if (!prints.handle(event)) {
         const targetId = guarded.get(event.sessionId);
         if (targetId) onGuardedEvent(event.sessionId, targetId, event);
       }

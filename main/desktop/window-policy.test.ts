@@ -9,7 +9,7 @@ const TEST_CONTEXT = 'CONTEXTE-DU-TEST';
 const standing: Standing = {
   origin: APP_ORIGIN,
   mainTargetId: MAIN,
-  openedByHost: (targetId) => targetId === 'IMPRESSION',
+  openedByHost: ({ targetId }) => targetId === 'IMPRESSION',
   devToolsContexts: new Set([TEST_CONTEXT]),
   graceOver: false,
 };
@@ -90,7 +90,7 @@ describe('the window policy at work', () => {
 
   function enforced(testContexts: string[] = []) {
     const browser = fakeBrowser(testContexts);
-    enforceWindowPolicy(browser.conn, { origin: APP_ORIGIN, mainTargetId: () => MAIN, openedByHost: (id) => id === 'IMPRESSION' });
+    enforceWindowPolicy(browser.conn, { origin: APP_ORIGIN, mainTargetId: () => MAIN, openedByHost: ({ targetId }) => targetId === 'IMPRESSION' });
     return browser;
   }
 

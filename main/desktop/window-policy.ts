@@ -6,8 +6,8 @@ export type TargetFacts = { targetId: string; type: string; url: string; openerI
 
 export type Verdict = 'keep' | 'close' | 'wait';
 
-/** The targets the host opened itself (its print and PDF pages): kept whatever they show. */
-export type OpenedByHost = (targetId: string) => boolean;
+/** The targets the host opened itself (its print windows, see host-targets.ts): kept whatever they show. */
+export type OpenedByHost = (target: TargetFacts) => boolean;
 
 /** What the judgement of one target depends on. */
 export type Standing = {
@@ -34,7 +34,7 @@ export const GRACE_MS = 2000;
 export function judgeTarget(target: TargetFacts, standing: Standing): Verdict {
   const isWindow = target.type === 'page' || target.url.startsWith('devtools:');
   if (!isWindow) return 'keep';
-  if (target.targetId === standing.mainTargetId || standing.openedByHost(target.targetId)) return 'keep';
+  if (target.targetId === standing.mainTargetId || standing.openedByHost(target)) return 'keep';
   if (target.url.startsWith(PRINT_PREVIEW)) return 'keep';
   if (target.browserContextId !== undefined && standing.devToolsContexts.has(target.browserContextId)) return 'keep';
   const openedByMain = standing.mainTargetId !== null && target.openerId === standing.mainTargetId;
