@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { runDrill, type DrillTally } from './drill';
 
 const KILLS = Number(process.argv[2] ?? 500);
+if (!Number.isSafeInteger(KILLS) || KILLS < 1) {
+  console.error('Usage: npm run drill [-- number of kills]');
+  process.exit(2);
+}
 
 function tallyLines(tally: DrillTally): string[] {
   const kinds = [
