@@ -92,6 +92,19 @@ describe('export.rows', () => {
     expect(sheetValues((await readWorkbook(file)).worksheets[0])[1][0]).toBe('SECOND');
   });
 
+  it('writes two exports of one name asked at the same time without mixing them', async () => {
+    atMorning();
+    const rows = (code: string) => Array.from({ length: 5000 }, () => ({ code }));
+    const [first, second] = await Promise.all([
+      exportRows({ name: 'etat-du-stock', columns: STOCK_COLUMNS, rows: rows('PREMIER') }),
+      exportRows({ name: 'etat-du-stock', columns: STOCK_COLUMNS, rows: rows('SECOND') }),
+    ]);
+    expect(second).toBe(first);
+    expect(exported()).toEqual(['etat-du-stock-20260309-0705.xlsx']);
+    const codes = new Set(sheetValues((await readWorkbook(first)).worksheets[0]).slice(1).map((row) => row[0]));
+    expect(codes.size).toBe(1);
+  });
+
   it.each([
     ['<>"|', 'export-20260309-0705.xlsx', '<>"|'],
     [`Inventaire du laboratoire de chimie ${'x'.repeat(4)}`, 'Inventaire du laboratoire de chimie xxxx-20260309-0705.xlsx', 'Inventaire du laboratoire de ch'],
