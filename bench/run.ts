@@ -10,10 +10,8 @@ import { articleDetail, getArticle, listArticles } from '../main/articles/articl
 import { createAssetsFromStock } from '../main/assets/numbering';
 import { findAssetByNumber, listAssets } from '../main/assets/register';
 import { login } from '../main/auth/account';
-import { dashboard } from '../main/dashboard/dashboard';
 import { closeCount } from '../main/counts/closing';
 import { serveRequest } from '../main/dispatch/serve';
-import { exportEverything, readFullExport } from '../main/export/full';
 import { handlers } from '../main/dispatch/table';
 import { validateInvoice } from '../main/invoices/validation';
 import { validateIssue } from '../main/issues/validation';
@@ -24,12 +22,14 @@ import { stockOverview } from '../main/stock/overview';
 import { audit, listAudit } from '../main/store/audit';
 import { closeDatabase, openDatabase } from '../main/store/db';
 import { nextNumber } from '../main/store/numbering';
-import { paths } from '../main/store/paths';
 import { getAllSettings } from '../main/store/settings';
-import { bareDashboard, bareReads, bareWorkbook, bareWrites } from './bare';
+import { bareReads, bareWrites } from './bare';
+import { timeDashboard } from './dashboard';
+import { timeDocuments } from './documents';
+import { timeExport } from './export';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
-import { RUNS, timeFresh, timeSlowTogether, timeTogether } from './measure';
+import { RUNS, timeFresh, timeTogether } from './measure';
 import { printPlans } from './plans';
 import { failed, heading, overhead, result, summary, type Target } from './report';
 
@@ -132,45 +132,6 @@ async function timeReads(db: Db, bare: Reads): Promise<void> {
   await read(db, 'stock.journal (1,000 rows)', () => movementJournal({}), bare.journal, { maxMs: 20 });
   await read(db, `audit.list (300 of ${SIZES.audit.toLocaleString('en')})`, () => listAudit(300),
     () => bare.auditList(300), { maxMs: 5 });
-}
-
-async function timeDashboard(db: Db): Promise<void> {
-  heading(`Dashboard (median of ${RUNS} runs after a warm-up)`);
-  try {
-    const bare = bareDashboard(db);
-    const [median, bareMedian, check] = await timeTogether([dashboard, bare, checkConsistency]);
-    const verdict = result('dashboard.load', median, bareMedian, { maxMs: 80, maxRatio: 2 }, 'nine reads, the consistency check among them');
-    if (verdict === 'FAIL') printPlans(db, dashboard);
-    result('  without its consistency check', median - check, null, {}, 'its median less that of checkConsistency, timed in turn with it');
-  } catch (err) {
-    failed('dashboard.load', err);
-  }
-}
-
-const EXPORT_RUNS = 3;
-
-/** The full export beside the workbook library writing the same cells, the store's reads done beforehand. */
-async function timeExport(db: Db): Promise<void> {
-  heading(`Spreadsheet export (median of ${EXPORT_RUNS} runs after a warm-up, the export and the bare write in turn)`);
-  const lastAudit = pick<number>(db, 'SELECT MAX(id) FROM audit_log');
-  const folder = paths.exportsDir();
-  try {
-    const sheets = readFullExport();
-    const rows = sheets.reduce((n, sheet) => n + sheet.rows.length, 0);
-    let file = '';
-    const [median, bareMedian] = await timeSlowTogether(
-      [async () => (file = await exportEverything()), () => bareWorkbook(sheets, path.join(folder, 'banc-nu.xlsx'))],
-      EXPORT_RUNS,
-    );
-    const size = fs.statSync(file).size / 2 ** 20;
-    result(`export.full (${rows.toLocaleString('en')} rows)`, median, bareMedian, { maxMs: 10_000, maxRatio: 1.3 },
-      `${size.toFixed(1)} MB; bare: the library writing the cells already read`);
-  } catch (err) {
-    failed('export.full', err);
-  } finally {
-    db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 /** The counter and the journal: inside a transaction as the operations draw them, and the journal alone. */
@@ -301,6 +262,7 @@ async function main(): Promise<void> {
     await timeExport(db);
     await timeDispatch(db, session);
     timeWrites(db);
+    await timeDocuments(db);
     const after = checkStore(db);
     console.log(
       after.problems.length

@@ -15,6 +15,7 @@ import { ordersHandlers } from '../orders/handlers';
 import { issuesHandlers } from '../issues/handlers';
 import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
+import { docHandlers } from '../doc/handlers';
 import { dashboardHandlers } from '../dashboard/handlers';
 import { exportHandlers } from '../export/handlers';
 
@@ -36,6 +37,7 @@ export const handlers: Handlers = {
   ...issuesHandlers,
   ...countsHandlers,
   ...backupHandlers,
+  ...docHandlers,
   ...dashboardHandlers,
   ...exportHandlers,
 };
