@@ -13,7 +13,7 @@ import { stamp, writeWorkbook, type ExportColumn, type ExportValue, type Workboo
 type FullSheet = { name: string; columns: ExportColumn[]; sql: string; quantities?: readonly string[] };
 
 function column(header: string, key: string, width?: number): ExportColumn {
-  return width === undefined ? { header, key } : { header, key, width };
+  return { header, key, width };
 }
 
 export const FULL_SHEETS: readonly FullSheet[] = [
