@@ -1,0 +1,221 @@
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import type { Article } from '../../../common/channels/articles';
+import type { InvoiceValidation, InvoiceWithLines } from '../../../common/channels/invoices';
+import type { UnitWithUsage } from '../../../common/channels/units';
+import { call } from '../../app/call';
+import { useRefData } from '../../app/refdata';
+import { useToast } from '../../app/toast';
+import {
+  DocumentDialog, Field, LinesTable, useDocumentForm, useLines, useListLoader, type LineColumn, type Lines,
+} from '../../widgets';
+import {
+  blankLine, freshHead, invoiceInput, invoiceTotalText, lineTotalText, NO_STORED_NAMES, openedInvoice, pickArticle,
+  pickUnit, stockPreview, unitChoices, type InvoiceFormLine, type InvoiceHead, type StoredNames,
+} from './invoiceLines';
+import './invoices.css';
+
+export type InvoiceFormProps = {
+  /** The invoice to open, or null for a new one. */
+  id: number | null;
+  onClose: () => void;
+  /** Something was stored: the list reloads. */
+  onSaved: () => void;
+};
+
+const COLUMNS: readonly LineColumn[] = [
+  { header: 'Article', className: 'colonne-article' },
+  { header: 'Unité de saisie' },
+  { header: 'Quantité', numeric: true },
+  { header: 'En stock', numeric: true },
+  { header: 'P.U. (DA)', numeric: true },
+  { header: 'Total', numeric: true },
+  { header: 'Lot' },
+  { header: 'Péremption' },
+];
+
+/** A choice for what a stored line names but the active lists no longer hold (a hidden article, a unit changed since). */
+function storedOption(id: number | '', listed: boolean, name: string | undefined): ReactNode {
+  return id !== '' && !listed ? <option value={id}>{name ?? ''}</option> : null;
+}
+
+type LineCellsProps = {
+  line: InvoiceFormLine;
+  index: number;
+  articleOf: (id: number | '') => Article | undefined;
+  articleOptions: ReactNode;
+  units: readonly UnitWithUsage[];
+  unitOf: (id: number) => UnitWithUsage | undefined;
+  names: StoredNames;
+  update: Lines<InvoiceFormLine>['update'];
+};
+
+/** One line's cells; drawn again only when its own line changes, so typing stays quick on long invoices. */
+const LineCells = memo(function LineCells({ line, index, articleOf, articleOptions, units, unitOf, names, update }: LineCellsProps) {
+  const n = index + 1;
+  const article = articleOf(line.article_id);
+  const choices = article ? unitChoices(article, units) : [];
+  const change = (fields: Partial<InvoiceFormLine>) => update(index, (current) => ({ ...current, ...fields }));
+  const onArticle = (value: string) => {
+    const picked = value === '' ? undefined : articleOf(Number(value));
+    update(index, (current) => (picked ? pickArticle(current, picked) : blankLine()));
+  };
+  const onUnit = (value: string) => {
+    if (article) update(index, (current) => pickUnit(current, article, Number(value)));
+  };
+  const unitListed = choices.some((unit) => unit.id === line.unit_id);
+  return (
+    <>
+      <td className="colonne-article">
+        <select aria-label={`Article, ligne ${n}`} value={line.article_id} onChange={(event) => onArticle(event.target.value)}>
+          <option value="">— choisir —</option>
+          {storedOption(line.article_id, article !== undefined, names.articles.get(Number(line.article_id)))}
+          {articleOptions}
+        </select>
+      </td>
+      <td>
+        <select aria-label={`Unité de saisie, ligne ${n}`} value={line.unit_id} disabled={line.article_id === ''} onChange={(event) => onUnit(event.target.value)}>
+          {line.unit_id === '' && <option value="" />}
+          {storedOption(line.unit_id, unitListed, unitOf(Number(line.unit_id))?.code ?? names.units.get(Number(line.unit_id)))}
+          {choices.map((unit) => <option key={unit.id} value={unit.id}>{unit.code}</option>)}
+        </select>
+      </td>
+      <td className="nombre">
+        <input
+          type="number"
+          min={0}
+          step="any"
+          aria-label={`Quantité, ligne ${n}`}
+          value={line.input_qty}
+          onChange={(event) => change({ input_qty: event.target.value })}
+        />
+      </td>
+      <td className="nombre petit discret">{stockPreview(line, article, unitOf)}</td>
+      <td className="nombre">
+        <input
+          type="number"
+          min={0}
+          step="any"
+          aria-label={`P.U. (DA), ligne ${n}`}
+          value={line.unit_price}
+          onChange={(event) => change({ unit_price: event.target.value })}
+        />
+      </td>
+      <td className="nombre">{lineTotalText(line)}</td>
+      <td>
+        <input type="text" aria-label={`Lot, ligne ${n}`} value={line.lot_code} onChange={(event) => change({ lot_code: event.target.value })} />
+      </td>
+      <td>
+        <input
+          type="date"
+          aria-label={`Péremption, ligne ${n}`}
+          value={line.expiry_date}
+          disabled={!article?.tracks_expiry}
+          onChange={(event) => change({ expiry_date: event.target.value })}
+        />
+      </td>
+    </>
+  );
+});
+
+/** The supplier invoice dialog: its head, the lines received, saved as a draft or saved and put into stock. */
+export function InvoiceForm({ id, onClose, onSaved }: InvoiceFormProps) {
+  const { units, suppliers, unitOf } = useRefData();
+  const { info } = useToast();
+  const articles = useListLoader(() => call('articles.list', {}), []);
+  const [head, setHead] = useState<InvoiceHead>(() => freshHead());
+  const [names, setNames] = useState<StoredNames>(NO_STORED_NAMES);
+  const lines = useLines(blankLine);
+
+  const form = useDocumentForm<InvoiceWithLines, InvoiceValidation>({
+    id,
+    initialStatus: 'brouillon',
+    isReadOnly: (status) => status === 'valide',
+    load: (invoiceId) => call('invoices.get', { id: invoiceId }),
+    apply: (loaded) => {
+      const opened = openedInvoice(loaded);
+      setHead(opened.head);
+      setNames(opened.names);
+      lines.setAll(opened.lines);
+      return loaded.invoice.status;
+    },
+    save: (savedId) => call('invoices.save', invoiceInput(head, lines.lines, savedId)),
+    savedText: 'Facture enregistrée en brouillon',
+    validate: (invoiceId) => call('invoices.validate', { id: invoiceId }),
+    validatedText: 'Facture validée — le stock est à jour',
+    afterValidate: ({ assets }) => { if (assets > 0) info(`${assets} numéro(s) d'inventaire attribué(s).`); },
+    onSaved,
+    onClose,
+  });
+
+  const byId = useMemo(() => new Map(articles.rows.map((article) => [article.id, article])), [articles.rows]);
+  const articleOf = useMemo(() => (articleId: number | '') => (articleId === '' ? undefined : byId.get(articleId)), [byId]);
+  const articleOptions = useMemo(
+    () => articles.rows.map((article) => <option key={article.id} value={article.id}>{article.designation}</option>),
+    [articles.rows],
+  );
+  const supplierListed = suppliers.some((supplier) => supplier.id === head.supplier_id);
+  const editHead = (fields: Partial<InvoiceHead>) => setHead((current) => ({ ...current, ...fields }));
+
+  return (
+    <DocumentDialog
+      title={id === null ? 'Nouvelle entrée — facture fournisseur' : `Facture ${head.reference}`}
+      form={form}
+      readOnlyNotice="Cette facture est validée : le stock en dépend, elle n'est plus modifiable."
+      draftLabel="Enregistrer en brouillon"
+      submitLabel="Valider et entrer en stock"
+      printLabel="Imprimer le bon d'entrée"
+      printKind="delivery"
+      onClose={onClose}
+    >
+      <div className="grille-3">
+        <Field label="Référence facture">
+          <input type="text" autoFocus value={head.reference} onChange={(event) => editHead({ reference: event.target.value })} />
+        </Field>
+        <Field label="Fournisseur">
+          <select
+            value={head.supplier_id}
+            onChange={(event) => editHead({ supplier_id: event.target.value === '' ? '' : Number(event.target.value) })}
+          >
+            <option value="">— choisir —</option>
+            {storedOption(head.supplier_id, supplierListed, names.supplier)}
+            {suppliers.map((supplier) => <option key={supplier.id} value={supplier.id}>{supplier.name}</option>)}
+          </select>
+        </Field>
+        <Field label="Date de la facture">
+          <input type="date" value={head.invoice_date} onChange={(event) => editHead({ invoice_date: event.target.value })} />
+        </Field>
+      </div>
+      <div className="grille-2">
+        <Field label="Bon de livraison n°" hint="Le document qui accompagne la marchandise">
+          <input type="text" value={head.delivery_note_ref} onChange={(event) => editHead({ delivery_note_ref: event.target.value })} />
+        </Field>
+        <Field label="Date de livraison">
+          <input type="date" value={head.delivery_date} onChange={(event) => editHead({ delivery_date: event.target.value })} />
+        </Field>
+      </div>
+      <LinesTable
+        title="Articles reçus"
+        columns={COLUMNS}
+        lines={lines.lines}
+        keys={lines.keys}
+        cells={(line, index) => (
+          <LineCells
+            line={line}
+            index={index}
+            articleOf={articleOf}
+            articleOptions={articleOptions}
+            units={units}
+            unitOf={unitOf}
+            names={names}
+            update={lines.update}
+          />
+        )}
+        editable={!form.readOnly}
+        onAdd={lines.add}
+        onRemove={lines.remove}
+      >
+        <p className="total-facture">Total : {invoiceTotalText(lines.lines)}</p>
+      </LinesTable>
+    </DocumentDialog>
+  );
+}
