@@ -14,7 +14,9 @@ import type { OrdersChannels } from './orders';
 import type { IssuesChannels } from './issues';
 import type { CountsChannels } from './counts';
 import type { BackupChannels } from './backup';
+import type { DocChannels } from './doc';
 import type { DashboardChannels } from './dashboard';
+import type { ExportChannels } from './export';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -36,7 +38,9 @@ export type Channels = AppChannels
   & IssuesChannels
   & CountsChannels
   & BackupChannels
-  & DashboardChannels;
+  & DocChannels
+  & DashboardChannels
+  & ExportChannels;
 
 export type Channel = keyof Channels;
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];
