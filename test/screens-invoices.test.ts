@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Article, ArticleInput } from '../common/channels/articles';
 import type { Asset } from '../common/channels/assets';
@@ -9,11 +7,7 @@ import type { StockOverviewRow } from '../common/channels/stock';
 import type { Supplier } from '../common/channels/suppliers';
 import type { Unit } from '../common/channels/units';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { endApp, openSection, ROOT, screenshots, signInThroughGate, startSignedIn, type RunningApp } from './harness';
-
-// The print channels come with the printed documents; until then the print steps cannot run.
-const PRINTING_BUILT = fs.readdirSync(path.join(ROOT, 'common', 'channels'))
-  .some((file) => fs.readFileSync(path.join(ROOT, 'common', 'channels', file), 'utf8').includes("'doc.print'"));
+import { endApp, openSection, outputPath, screenshots, signInThroughGate, startSignedIn, type RunningApp } from './harness';
 
 let app: RunningApp;
 let units: Unit[];
@@ -77,6 +71,15 @@ async function raised(kind?: string): Promise<string[]> {
 const toasts = () => raised();
 const redToasts = () => raised('err');
 
+/** The form's lines in a narrow window, scrolled into view: the sheet's body scrolls on its own. */
+async function narrowLines(name: string): Promise<void> {
+  await app.page.setViewportSize({ width: 420, height: 900 });
+  await app.page.waitForTimeout(300);
+  await dialog().locator('.lignes-facture').evaluate((lines) => lines.scrollIntoView());
+  await app.page.screenshot({ path: outputPath(`${name}-420.png`) });
+  await app.page.setViewportSize({ width: 1360, height: 900 });
+}
+
 async function openNewInvoice(): Promise<void> {
   await main().getByRole('button', { name: 'Nouvelle entrée' }).click();
   await dialog().getByRole('heading', { name: 'Nouvelle entrée — facture fournisseur' }).waitFor();
@@ -102,8 +105,6 @@ async function storedInvoice(reference: string, lines: Array<{ article: Article;
 
 beforeAll(async () => {
   app = await startSignedIn();
-  app.page.on('pageerror', (e) => console.log('PAGEERROR', expect.getState().currentTestName, e.message, e.stack));
-  app.page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
   units = await app.call<Unit[]>('units.list');
   suppliers = {
     bureau: await app.call<Supplier>('suppliers.save', { name: 'Bureau Plus' }),
@@ -220,6 +221,7 @@ describe('the supplier invoice form', () => {
       .toEqual(['1', '0', '']);
     expect(await field('Unité de saisie', 5).isDisabled()).toBe(true);
     await screenshots(app.page, 'facture-saisie');
+    await narrowLines('facture-saisie-lignes');
 
     await dialog().getByRole('button', { name: 'Enregistrer en brouillon' }).click();
     await expect.poll(() => dialog().count()).toBe(0);
@@ -286,11 +288,12 @@ describe('the supplier invoice form', () => {
     expect(await dialog().getByRole('button', { name: /^Retirer la ligne/ }).count()).toBe(0);
     expect(await footerButtons()).toEqual(["Imprimer le bon d'entrée", 'Fermer']);
     await screenshots(app.page, 'facture-validee');
+    await narrowLines('facture-validee-lignes');
     await dialog().getByRole('button', { name: 'Fermer', exact: true }).last().click();
     expect(await dialog().count()).toBe(0);
   });
 
-  it.runIf(PRINTING_BUILT)('prints the entry voucher from the form and from the list, drafts included', async () => {
+  it('prints the entry voucher from the form and from the list, drafts included', async () => {
     const printWindows = () => app.browser.contexts().flatMap((context) => context.pages())
       .filter((page) => page.url().startsWith(`${APP_ORIGIN}/impression/`));
     await noToasts();
@@ -416,10 +419,15 @@ describe('filters and deletions of the list', () => {
   it('names each row action after the invoice state', async () => {
     const titles = async (reference: string) => rowOf(reference).locator('.cellule-actions button')
       .evaluateAll((buttons) => buttons.map((button) => [button.getAttribute('title'), button.getAttribute('aria-label')]));
-    expect(await titles('FA-OLD')).toEqual([['Modifier la facture', 'Modifier FA-OLD'], ['Imprimer', null], ['Supprimer le brouillon', null]]);
-    expect(await titles('FA-ECR-9')).toEqual([
-      ['Consulter la facture', 'Consulter FA-ECR-9'], ['Imprimer', null], ['Supprimer et annuler l’entrée stock', null],
+    expect(await titles('FA-OLD')).toEqual([
+      ['Modifier la facture', 'Modifier FA-OLD'], ['Imprimer', 'Imprimer'], ['Supprimer le brouillon', 'Supprimer le brouillon'],
     ]);
+    expect(await titles('FA-ECR-9')).toEqual([
+      ['Consulter la facture', 'Consulter FA-ECR-9'],
+      ['Imprimer', 'Imprimer'],
+      ['Supprimer et annuler l’entrée stock', 'Supprimer et annuler l’entrée stock'],
+    ]);
+    expect(await rowOf('FA-OLD').locator('.cellule-actions button').last().getAttribute('class')).toContain('action-danger');
     await rowOf('FA-OLD').getByRole('button', { name: 'Modifier FA-OLD' }).click();
     await dialog().getByRole('heading', { name: 'Facture FA-OLD' }).waitFor();
     await expect.poll(() => field('Quantité', 1).inputValue()).toBe('4');

@@ -22,20 +22,37 @@ export type InvoiceFormProps = {
   onSaved: () => void;
 };
 
+// Each cell carries its heading too: the narrow layout stacks a line's cells, each under its heading.
+const TITLES = {
+  article: 'Article',
+  unit: 'Unité de saisie',
+  quantity: 'Quantité',
+  stock: 'En stock',
+  price: 'P.U. (DA)',
+  total: 'Total',
+  lot: 'Lot',
+  expiry: 'Péremption',
+} as const;
+
 const COLUMNS: readonly LineColumn[] = [
-  { header: 'Article', className: 'colonne-article' },
-  { header: 'Unité de saisie' },
-  { header: 'Quantité', numeric: true },
-  { header: 'En stock', numeric: true },
-  { header: 'P.U. (DA)', numeric: true },
-  { header: 'Total', numeric: true },
-  { header: 'Lot' },
-  { header: 'Péremption' },
+  { header: TITLES.article, className: 'colonne-article' },
+  { header: TITLES.unit },
+  { header: TITLES.quantity, numeric: true },
+  { header: TITLES.stock, numeric: true },
+  { header: TITLES.price, numeric: true },
+  { header: TITLES.total, numeric: true },
+  { header: TITLES.lot },
+  { header: TITLES.expiry },
 ];
 
 /** A choice for what a stored line names but the active lists no longer hold (a hidden article, a unit changed since). */
 function storedOption(id: number | '', listed: boolean, name: string | undefined): ReactNode {
   return id !== '' && !listed ? <option value={id}>{name ?? ''}</option> : null;
+}
+
+/** A number field of any step, at least 0, that hands on its text as typed. */
+function DecimalInput({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return <input type="number" min={0} step="any" aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} />;
 }
 
 type LineCellsProps = {
@@ -65,49 +82,35 @@ const LineCells = memo(function LineCells({ line, index, articleOf, articleOptio
   const unitListed = choices.some((unit) => unit.id === line.unit_id);
   return (
     <>
-      <td className="colonne-article">
-        <select aria-label={`Article, ligne ${n}`} value={line.article_id} onChange={(event) => onArticle(event.target.value)}>
+      <td className="colonne-article" data-titre={TITLES.article}>
+        <select aria-label={`${TITLES.article}, ligne ${n}`} value={line.article_id} onChange={(event) => onArticle(event.target.value)}>
           <option value="">— choisir —</option>
           {storedOption(line.article_id, article !== undefined, names.articles.get(Number(line.article_id)))}
           {articleOptions}
         </select>
       </td>
-      <td>
-        <select aria-label={`Unité de saisie, ligne ${n}`} value={line.unit_id} disabled={line.article_id === ''} onChange={(event) => onUnit(event.target.value)}>
+      <td data-titre={TITLES.unit}>
+        <select aria-label={`${TITLES.unit}, ligne ${n}`} value={line.unit_id} disabled={line.article_id === ''} onChange={(event) => onUnit(event.target.value)}>
           {line.unit_id === '' && <option value="" />}
           {storedOption(line.unit_id, unitListed, unitOf(Number(line.unit_id))?.code ?? names.units.get(Number(line.unit_id)))}
           {choices.map((unit) => <option key={unit.id} value={unit.id}>{unit.code}</option>)}
         </select>
       </td>
-      <td className="nombre">
-        <input
-          type="number"
-          min={0}
-          step="any"
-          aria-label={`Quantité, ligne ${n}`}
-          value={line.input_qty}
-          onChange={(event) => change({ input_qty: event.target.value })}
-        />
+      <td className="nombre" data-titre={TITLES.quantity}>
+        <DecimalInput label={`${TITLES.quantity}, ligne ${n}`} value={line.input_qty} onChange={(input_qty) => change({ input_qty })} />
       </td>
-      <td className="nombre petit discret">{stockPreview(line, article, unitOf)}</td>
-      <td className="nombre">
-        <input
-          type="number"
-          min={0}
-          step="any"
-          aria-label={`P.U. (DA), ligne ${n}`}
-          value={line.unit_price}
-          onChange={(event) => change({ unit_price: event.target.value })}
-        />
+      <td className="nombre petit discret" data-titre={TITLES.stock}>{stockPreview(line, article, unitOf)}</td>
+      <td className="nombre" data-titre={TITLES.price}>
+        <DecimalInput label={`${TITLES.price}, ligne ${n}`} value={line.unit_price} onChange={(unit_price) => change({ unit_price })} />
       </td>
-      <td className="nombre">{lineTotalText(line)}</td>
-      <td>
-        <input type="text" aria-label={`Lot, ligne ${n}`} value={line.lot_code} onChange={(event) => change({ lot_code: event.target.value })} />
+      <td className="nombre" data-titre={TITLES.total}>{lineTotalText(line)}</td>
+      <td data-titre={TITLES.lot}>
+        <input type="text" aria-label={`${TITLES.lot}, ligne ${n}`} value={line.lot_code} onChange={(event) => change({ lot_code: event.target.value })} />
       </td>
-      <td>
+      <td data-titre={TITLES.expiry}>
         <input
           type="date"
-          aria-label={`Péremption, ligne ${n}`}
+          aria-label={`${TITLES.expiry}, ligne ${n}`}
           value={line.expiry_date}
           disabled={!article?.tracks_expiry}
           onChange={(event) => change({ expiry_date: event.target.value })}
@@ -167,7 +170,7 @@ export function InvoiceForm({ id, onClose, onSaved }: InvoiceFormProps) {
       printKind="delivery"
       onClose={onClose}
     >
-      <div className="grille-3">
+      <div className="entete-facture">
         <Field label="Référence facture">
           <input type="text" autoFocus value={head.reference} onChange={(event) => editHead({ reference: event.target.value })} />
         </Field>
@@ -193,29 +196,31 @@ export function InvoiceForm({ id, onClose, onSaved }: InvoiceFormProps) {
           <input type="date" value={head.delivery_date} onChange={(event) => editHead({ delivery_date: event.target.value })} />
         </Field>
       </div>
-      <LinesTable
-        title="Articles reçus"
-        columns={COLUMNS}
-        lines={lines.lines}
-        keys={lines.keys}
-        cells={(line, index) => (
-          <LineCells
-            line={line}
-            index={index}
-            articleOf={articleOf}
-            articleOptions={articleOptions}
-            units={units}
-            unitOf={unitOf}
-            names={names}
-            update={lines.update}
-          />
-        )}
-        editable={!form.readOnly}
-        onAdd={lines.add}
-        onRemove={lines.remove}
-      >
-        <p className="total-facture">Total : {invoiceTotalText(lines.lines)}</p>
-      </LinesTable>
+      <div className="lignes-facture">
+        <LinesTable
+          title="Articles reçus"
+          columns={COLUMNS}
+          lines={lines.lines}
+          keys={lines.keys}
+          cells={(line, index) => (
+            <LineCells
+              line={line}
+              index={index}
+              articleOf={articleOf}
+              articleOptions={articleOptions}
+              units={units}
+              unitOf={unitOf}
+              names={names}
+              update={lines.update}
+            />
+          )}
+          editable={!form.readOnly}
+          onAdd={lines.add}
+          onRemove={lines.remove}
+        >
+          <p className="total-facture">Total : {invoiceTotalText(lines.lines)}</p>
+        </LinesTable>
+      </div>
     </DocumentDialog>
   );
 }

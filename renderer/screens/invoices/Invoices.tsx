@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pencil, Printer, Trash2 } from 'lucide-react';
+import { Printer, Trash2 } from 'lucide-react';
 import type { Invoice, InvoiceFilter, InvoiceStatus } from '../../../common/channels/invoices';
 import { useDocumentActions } from '../../app/documents';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  ConfirmDialog, DocumentStatusBadge, Field, FilterBar, ListView, moneyText, NO_VALUE, PageHeader, type Column,
+  ConfirmDialog, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, ListView, moneyText, NO_VALUE, PageHeader,
+  type Column,
 } from '../../widgets';
 import { InvoiceForm } from './InvoiceForm';
 import { deleteInvoice, useInvoices } from './useInvoices';
@@ -19,28 +20,20 @@ type RowActions = { open: (row: Invoice) => void; print: (row: Invoice) => void;
 function InvoiceActions({ row, actions }: { row: Invoice; actions: RowActions }) {
   const consult = validated(row);
   return (
-    <div className="actions-facture">
-      <button
-        type="button"
-        className="btn btn-icon"
+    <>
+      <EditAction
         title={consult ? 'Consulter la facture' : 'Modifier la facture'}
-        aria-label={`${consult ? 'Consulter' : 'Modifier'} ${row.reference}`}
+        label={`${consult ? 'Consulter' : 'Modifier'} ${row.reference}`}
         onClick={() => actions.open(row)}
-      >
-        <Pencil size={16} aria-hidden />
-      </button>
-      <button type="button" className="btn btn-icon" title="Imprimer" onClick={() => actions.print(row)}>
-        <Printer size={16} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="btn btn-icon action-danger"
+      />
+      <IconAction icon={<Printer size={16} aria-hidden />} title="Imprimer" onClick={() => actions.print(row)} />
+      <IconAction
+        icon={<Trash2 size={16} aria-hidden />}
+        tone="danger"
         title={consult ? 'Supprimer et annuler l’entrée stock' : 'Supprimer le brouillon'}
         onClick={() => actions.remove(row)}
-      >
-        <Trash2 size={16} aria-hidden />
-      </button>
-    </div>
+      />
+    </>
   );
 }
 
