@@ -46,6 +46,8 @@ export { amountText, moneyText, NO_VALUE, numberText, quantityText } from './num
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
+/** The filter bar's "Du" and "Au" date fields. */
+export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './DateRangeFields';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */
