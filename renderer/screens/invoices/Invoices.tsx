@@ -5,7 +5,7 @@ import { useDocumentActions } from '../../app/documents';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  ConfirmDialog, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, ListView, moneyText, NO_VALUE, PageHeader,
+  ConfirmDialog, DateRangeFields, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, ListView, moneyText, NO_VALUE, PageHeader,
   type Column,
 } from '../../widgets';
 import { InvoiceForm } from './InvoiceForm';
@@ -145,12 +145,7 @@ export default function Invoices() {
             <option value="valide">Validée</option>
           </select>
         </Field>
-        <Field label="Du">
-          <input type="date" value={filter.from ?? ''} onChange={(event) => onFilter({ from: event.target.value })} />
-        </Field>
-        <Field label="Au">
-          <input type="date" value={filter.to ?? ''} onChange={(event) => onFilter({ to: event.target.value })} />
-        </Field>
+        <DateRangeFields range={filter} onChange={onFilter} />
       </FilterBar>
       <ListView
         label="Factures"
