@@ -59,6 +59,9 @@ export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
 
+/** A choice among thousands that holds its options only while it is in use. */
+export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
+
 /** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
 export { ScanInput, type ScanInputProps } from './ScanInput';
 
