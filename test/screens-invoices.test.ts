@@ -85,6 +85,12 @@ async function openNewInvoice(): Promise<void> {
   await dialog().getByRole('heading', { name: 'Nouvelle entrée — facture fournisseur' }).waitFor();
 }
 
+/** Picks a line's article as a user does: into the choice, then the article. */
+async function chooseArticle(line: number, designation: string): Promise<void> {
+  await field('Article', line).focus();
+  await field('Article', line).selectOption({ label: designation });
+}
+
 async function fillHead(reference: string, supplier: string, deliveryNote = ''): Promise<void> {
   await dialog().getByLabel('Référence facture').fill(reference);
   await dialog().getByLabel('Fournisseur').selectOption({ label: supplier });
@@ -163,6 +169,8 @@ describe('the supplier invoice form', () => {
     ]);
     expect(await footerButtons()).toEqual(['Annuler', 'Enregistrer en brouillon', 'Valider et entrer en stock']);
     // The blank line: no article, no unit, quantity 1 at 0 DA; its unit and expiry wait for an article.
+    // The article choice holds every article while in use.
+    await field('Article', 1).focus();
     expect(await field('Article', 1).locator('option').allInnerTexts()).toEqual([
       '— choisir —', 'Gants nitrile', 'Papier A4 80 g', 'Écran 24 pouces', 'Éthanol 96 %',
     ]);
@@ -175,7 +183,7 @@ describe('the supplier invoice form', () => {
     await dialog().getByLabel('Date de livraison').fill('2026-03-02');
 
     // An article bought by the carton starts on the carton, at five reams' price.
-    await field('Article', 1).selectOption({ label: 'Papier A4 80 g' });
+    await chooseArticle(1, 'Papier A4 80 g');
     expect(await field('Unité de saisie', 1).locator('option').allInnerTexts()).toEqual(['CRT', 'RAM']);
     expect(await field('Unité de saisie', 1).inputValue()).toBe(String(unitId('CRT')));
     expect(await field('P.U. (DA)', 1).inputValue()).toBe('22.5');
@@ -194,13 +202,13 @@ describe('the supplier invoice form', () => {
     expect(await field('Péremption', 1).isDisabled()).toBe(true);
 
     await dialog().getByRole('button', { name: '+ Ajouter une ligne' }).click();
-    await field('Article', 2).selectOption({ label: 'Écran 24 pouces' });
+    await chooseArticle(2, 'Écran 24 pouces');
     expect(await field('Unité de saisie', 2).locator('option').allInnerTexts()).toEqual(['PCE']);
     await field('Quantité', 2).fill('2');
     expect(await lineCells(1)).toEqual(['= 2 PCE', '70 000,00 DA', '✕']);
 
     await dialog().getByRole('button', { name: '+ Ajouter une ligne' }).click();
-    await field('Article', 3).selectOption({ label: 'Éthanol 96 %' });
+    await chooseArticle(3, 'Éthanol 96 %');
     await field('Quantité', 3).fill('2.5');
     await field('Lot', 3).fill('ETH-24');
     expect(await field('Péremption', 3).isDisabled()).toBe(false);
@@ -213,10 +221,10 @@ describe('the supplier invoice form', () => {
     expect(await totalText()).toBe('Total : 73 140,00 DA');
     // Choosing "— choisir —" blanks a line entirely.
     await dialog().getByRole('button', { name: '+ Ajouter une ligne' }).click();
-    await field('Article', 5).selectOption({ label: 'Gants nitrile' });
+    await chooseArticle(5, 'Gants nitrile');
     await field('Quantité', 5).fill('3');
     await field('Lot', 5).fill('G-1');
-    await field('Article', 5).selectOption({ label: '— choisir —' });
+    await chooseArticle(5, '— choisir —');
     expect([await field('Quantité', 5).inputValue(), await field('P.U. (DA)', 5).inputValue(), await field('Lot', 5).inputValue()])
       .toEqual(['1', '0', '']);
     expect(await field('Unité de saisie', 5).isDisabled()).toBe(true);
@@ -332,7 +340,7 @@ describe('the supplier invoice form', () => {
     await fillHead('FA-2026-117', 'Bureau Plus');
     await dialog().getByRole('button', { name: 'Enregistrer en brouillon' }).click();
     await expect.poll(redToasts).toContain('La facture doit comporter au moins une ligne');
-    await field('Article', 1).selectOption({ label: 'Gants nitrile' });
+    await chooseArticle(1, 'Gants nitrile');
     await field('Quantité', 1).fill('0');
     await dialog().getByRole('button', { name: 'Enregistrer en brouillon' }).click();
     await expect.poll(async () => (await redToasts()).length).toBe(3);
@@ -357,7 +365,7 @@ describe('the supplier invoice form', () => {
     await noToasts();
     await openNewInvoice();
     await fillHead('FA-ECR-9', 'Chimie Sud');
-    await field('Article', 1).selectOption({ label: 'Écran 24 pouces' });
+    await chooseArticle(1, 'Écran 24 pouces');
     await field('Quantité', 1).fill('1001');
     await dialog().getByRole('button', { name: 'Valider et entrer en stock' }).click();
     const limit = '« Écran 24 pouces » : 1001 objets à numéroter sur une seule ligne, au-delà de la limite de 1000. '
@@ -419,7 +427,7 @@ describe('filters and deletions of the list', () => {
   it('names each row action after the invoice state', async () => {
     const titles = async (reference: string) => rowOf(reference).locator('.cellule-actions button')
       .evaluateAll((buttons) => buttons.map((button) => [button.getAttribute('title'), button.getAttribute('aria-label')]));
-    expect(await titles('FA-OLD')).toEqual([
+    await expect.poll(() => titles('FA-OLD')).toEqual([
       ['Modifier la facture', 'Modifier FA-OLD'], ['Imprimer', 'Imprimer'], ['Supprimer le brouillon', 'Supprimer le brouillon'],
     ]);
     expect(await titles('FA-ECR-9')).toEqual([

@@ -6,7 +6,7 @@ import { call } from '../../app/call';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  DocumentDialog, Field, LinesTable, useDocumentForm, useLines, useListLoader, type LineColumn, type Lines,
+  DocumentDialog, Field, LinesTable, LongSelect, useDocumentForm, useLines, useListLoader, type Choice, type LineColumn, type Lines,
 } from '../../widgets';
 import {
   blankLine, freshHead, invoiceInput, invoiceTotalText, lineTotalText, NO_STORED_NAMES, openedInvoice, pickArticle,
@@ -59,7 +59,7 @@ type LineCellsProps = {
   line: InvoiceFormLine;
   index: number;
   articleOf: (id: number | '') => Article | undefined;
-  articleOptions: ReactNode;
+  articleChoices: readonly Choice[];
   units: readonly UnitWithUsage[];
   unitOf: (id: number) => UnitWithUsage | undefined;
   names: StoredNames;
@@ -67,7 +67,7 @@ type LineCellsProps = {
 };
 
 /** One line's cells; drawn again only when its own line changes, so typing stays quick on long invoices. */
-const LineCells = memo(function LineCells({ line, index, articleOf, articleOptions, units, unitOf, names, update }: LineCellsProps) {
+const LineCells = memo(function LineCells({ line, index, articleOf, articleChoices, units, unitOf, names, update }: LineCellsProps) {
   const n = index + 1;
   const article = articleOf(line.article_id);
   const choices = article ? unitChoices(article, units) : [];
@@ -83,11 +83,14 @@ const LineCells = memo(function LineCells({ line, index, articleOf, articleOptio
   return (
     <>
       <td className="colonne-article" data-titre={TITLES.article}>
-        <select aria-label={`${TITLES.article}, ligne ${n}`} value={line.article_id} onChange={(event) => onArticle(event.target.value)}>
-          <option value="">— choisir —</option>
-          {storedOption(line.article_id, article !== undefined, names.articles.get(Number(line.article_id)))}
-          {articleOptions}
-        </select>
+        <LongSelect
+          label={`${TITLES.article}, ligne ${n}`}
+          value={line.article_id}
+          choices={articleChoices}
+          placeholder="— choisir —"
+          missingLabel={names.articles.get(Number(line.article_id))}
+          onChange={onArticle}
+        />
       </td>
       <td data-titre={TITLES.unit}>
         <select aria-label={`${TITLES.unit}, ligne ${n}`} value={line.unit_id} disabled={line.article_id === ''} onChange={(event) => onUnit(event.target.value)}>
@@ -152,8 +155,8 @@ export function InvoiceForm({ id, onClose, onSaved }: InvoiceFormProps) {
 
   const byId = useMemo(() => new Map(articles.rows.map((article) => [article.id, article])), [articles.rows]);
   const articleOf = useMemo(() => (articleId: number | '') => (articleId === '' ? undefined : byId.get(articleId)), [byId]);
-  const articleOptions = useMemo(
-    () => articles.rows.map((article) => <option key={article.id} value={article.id}>{article.designation}</option>),
+  const articleChoices = useMemo(
+    () => articles.rows.map((article) => ({ value: article.id, label: article.designation })),
     [articles.rows],
   );
   const supplierListed = suppliers.some((supplier) => supplier.id === head.supplier_id);
@@ -207,7 +210,7 @@ export function InvoiceForm({ id, onClose, onSaved }: InvoiceFormProps) {
               line={line}
               index={index}
               articleOf={articleOf}
-              articleOptions={articleOptions}
+              articleChoices={articleChoices}
               units={units}
               unitOf={unitOf}
               names={names}
