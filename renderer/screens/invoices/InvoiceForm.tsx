@@ -6,7 +6,8 @@ import { call } from '../../app/call';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  DocumentDialog, Field, LinesTable, LongSelect, useDocumentForm, useLines, useListLoader, type Choice, type LineColumn, type Lines,
+  DocumentDialog, Field, LinesTable, LongSelect, useDocumentForm, useLines, useListLoader, type Choice, type LineColumn,
+  type Lines,
 } from '../../widgets';
 import {
   blankLine, freshHead, invoiceInput, invoiceTotalText, lineTotalText, NO_STORED_NAMES, openedInvoice, pickArticle,
@@ -93,7 +94,12 @@ const LineCells = memo(function LineCells({ line, index, articleOf, articleChoic
         />
       </td>
       <td data-titre={TITLES.unit}>
-        <select aria-label={`${TITLES.unit}, ligne ${n}`} value={line.unit_id} disabled={line.article_id === ''} onChange={(event) => onUnit(event.target.value)}>
+        <select
+          aria-label={`${TITLES.unit}, ligne ${n}`}
+          value={line.unit_id}
+          disabled={line.article_id === ''}
+          onChange={(event) => onUnit(event.target.value)}
+        >
           {line.unit_id === '' && <option value="" />}
           {storedOption(line.unit_id, unitListed, unitOf(Number(line.unit_id))?.code ?? names.units.get(Number(line.unit_id)))}
           {choices.map((unit) => <option key={unit.id} value={unit.id}>{unit.code}</option>)}

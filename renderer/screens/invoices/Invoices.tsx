@@ -5,8 +5,8 @@ import { useDocumentActions } from '../../app/documents';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  ConfirmDialog, DateRangeFields, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, ListView, moneyText, NO_VALUE, PageHeader,
-  type Column,
+  ConfirmDialog, DateRangeFields, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, ListView, moneyText, NO_VALUE,
+  PageHeader, type Column,
 } from '../../widgets';
 import { InvoiceForm } from './InvoiceForm';
 import { deleteInvoice, useInvoices } from './useInvoices';
