@@ -30,7 +30,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/services', name: 'Services', screen: lazyScreen(() => import('../screens/services/Services')) },
   { path: '/inventaire', name: 'Counts', screen: lazyScreen(() => import('../screens/counts/Counts')) },
   { path: '/sauvegardes', name: 'Backups' },
-  { path: '/import', name: 'ImportPage' },
+  { path: '/import', name: 'ImportPage', screen: lazyScreen(() => import('../screens/import/ImportPage')) },
   { path: '/parametres', name: 'Settings' },
 ];
 
