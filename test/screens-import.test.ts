@@ -5,13 +5,14 @@ import iconv from 'iconv-lite';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Article } from '../common/channels/articles';
+import type { Service } from '../common/channels/services';
 import type { Supplier } from '../common/channels/suppliers';
 import type { Unit } from '../common/channels/units';
 import { endApp, makeDataHome, screenshots, startSignedIn, type RunningApp } from './harness';
 
 let app: RunningApp;
 let page: Page;
-const files = { workbook: '', csv: '', refused: '', xls: '' };
+const files = { workbook: '', services: '', csv: '', refused: '', xls: '' };
 
 const main = () => page.getByRole('main');
 const card = (title: string | RegExp) => main().locator('section.carte').filter({ has: page.getByRole('heading', { name: title }) });
@@ -76,10 +77,16 @@ async function writeWorkbook(file: string): Promise<void> {
 beforeAll(async () => {
   const data = makeDataHome();
   files.workbook = path.join(data.home, 'catalogue.xlsx');
+  files.services = path.join(data.home, 'services.xlsx');
   files.csv = path.join(data.home, 'fournitures.csv');
   files.refused = path.join(data.home, 'refus.csv');
   files.xls = path.join(data.home, 'ancien.xls');
   await writeWorkbook(files.workbook);
+  const services = new ExcelJS.Workbook();
+  services.addWorksheet('Services').addRows([
+    ['Intitulé', 'Chef de service'], ['Scolarité', 'Mme Benali'], ['Laboratoire de chimie'], ['SCOLARITé', 'M. Haddad'],
+  ]);
+  await services.xlsx.writeFile(files.services);
   const csv = 'Désignation;Unité;Catégorie\r\nCrayon à papier;pièce;Fourniture de bureau\r\nGomme blanche;Bâtonnet;Fourniture de bureau\r\nRègle graduée 30 cm;;Fourniture de bureau\r\n';
   fs.writeFileSync(files.csv, iconv.encode(csv, 'windows-1252'));
   fs.writeFileSync(files.refused, iconv.encode('Désignation;Unité\r\nAgrafeuse;Pince\r\nTrombones;Boîte de 100\r\n', 'windows-1252'));
@@ -290,5 +297,28 @@ describe('the import screen', () => {
     expect(await cardTitles()).toEqual(['1. Que voulez-vous importer ?', '2. Choisir le fichier']);
     expect(await importButton().count()).toBe(0);
     await shot('import-fichier-illisible');
+  });
+
+  it('imports services from a workbook of one sheet, which shows no sheet list', async () => {
+    await button("Annuler l'import").click();
+    await button('Services').click();
+    await browse(files.services);
+    await card('3. Vérifier les colonnes').waitFor();
+    expect(await list('Feuille').count()).toBe(0);
+    expect([await shown('Intitulé du service *'), await shown('Code'), await shown('Responsable')]).toEqual([
+      'Intitulé', '— ignorer —', 'Chef de service',
+    ]);
+    expect(await main().getByLabel('Créer les unités et catégories inconnues rencontrées').count()).toBe(0);
+    expect(await previewHeadings()).toEqual(['Ligne', 'Intitulé du service', 'Responsable']);
+    await importButton().click();
+    await toast('status', 'Import terminé');
+    await card('Résultat').waitFor();
+    expect(await counters()).toEqual(['2\nCréés', '1\nIgnorés (déjà présents ou vides)', '0\nEn erreur']);
+    const imported = await app.call<Service[]>('services.list');
+    expect(imported.map(({ label, head_name }) => ({ label, head_name }))).toEqual([
+      { label: 'Laboratoire de chimie', head_name: null },
+      { label: 'Scolarité', head_name: 'Mme Benali' },
+    ]);
+    await shot('import-services-resultat');
   });
 });
