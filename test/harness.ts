@@ -322,7 +322,8 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   for (const [width, height] of [[1360, 900], [420, 900]] as const) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(120);
-    await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true });
+    // Without its scroll bar, a page taller than the window is taken at the window's full width.
+    await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true, style: 'html { scrollbar-width: none; }' });
   }
   await page.setViewportSize(before ?? { width: 1360, height: 900 });
 }
