@@ -321,6 +321,8 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   const before = page.viewportSize();
   for (const [width, height] of [[1360, 900], [420, 900]] as const) {
     await page.setViewportSize({ width, height });
+    // Taken from the top: a scrolled page would show its sticky top bar in the middle of the picture.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(120);
     // Without its scroll bar, a page taller than the window is taken at the window's full width.
     await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true, style: 'html { scrollbar-width: none; }' });
