@@ -29,7 +29,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/fournisseurs', name: 'Suppliers', screen: lazyScreen(() => import('../screens/suppliers/Suppliers')) },
   { path: '/services', name: 'Services', screen: lazyScreen(() => import('../screens/services/Services')) },
   { path: '/inventaire', name: 'Counts', screen: lazyScreen(() => import('../screens/counts/Counts')) },
-  { path: '/sauvegardes', name: 'Backups' },
+  { path: '/sauvegardes', name: 'Backups', screen: lazyScreen(() => import('../screens/backups/Backups')) },
   { path: '/import', name: 'ImportPage' },
   { path: '/parametres', name: 'Settings', screen: lazyScreen(() => import('../screens/settings/Settings')) },
 ];
