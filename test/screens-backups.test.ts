@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListedBackup } from '../common/channels/backup';
 import type { DialogAnswers } from '../main/desktop/scripted';
 import {
-  endApp, openSection, screenshots, signInThroughGate, startSignedIn, type DataHome, type RunningApp,
+  endApp, openSection, signInThroughGate, startSignedIn, type DataHome, type RunningApp,
 } from './harness';
+import { raisedToasts, screenshotsWithoutToasts, watchToasts } from './toasts';
 import { countAndClose, createArticles } from './screens';
 
 let app: RunningApp;
@@ -20,32 +21,17 @@ const REMINDER_TAIL = 'Une copie restée sur ce poste ne protège pas contre une
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (name: string) => page.getByRole('dialog', { name });
 
-/** Every toast raised in the page, in order, kept by the page itself once it is watched. */
-async function watchToasts(): Promise<void> {
-  await page.evaluate(() => {
-    const raised: string[] = [];
-    (window as unknown as { raisedToasts: string[] }).raisedToasts = raised;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (node instanceof HTMLElement && node.classList.contains('toast')) raised.push(node.innerText);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-const raisedToasts = () => page.evaluate(() => (window as unknown as { raisedToasts: string[] }).raisedToasts.slice());
+const raised = () => raisedToasts(page);
 let toastsSeen = 0;
 
 /** Waits for a toast raised after those already waited for, and answers those raised between. */
 async function toast(text: string): Promise<string[]> {
   let between: string[] = [];
   await expect.poll(async () => {
-    const raised = (await raisedToasts()).slice(toastsSeen);
-    const at = raised.indexOf(text);
+    const shown = (await raised()).slice(toastsSeen);
+    const at = shown.indexOf(text);
     if (at < 0) return false;
-    between = raised.slice(0, at);
+    between = shown.slice(0, at);
     toastsSeen += at + 1;
     return true;
   }).toBe(true);
@@ -54,11 +40,11 @@ async function toast(text: string): Promise<string[]> {
 
 /** Passes over the toasts raised so far. */
 async function skipToasts(): Promise<void> {
-  toastsSeen = (await raisedToasts()).length;
+  toastsSeen = (await raised()).length;
 }
 
 /** The toasts raised since the last one waited for. */
-const laterToasts = async () => (await raisedToasts()).slice(toastsSeen);
+const laterToasts = async () => (await raised()).slice(toastsSeen);
 const history = () => page.getByRole('table', { name: 'Historique des sauvegardes' });
 const historyRows = () => history().locator('tbody tr');
 const cells = (row: ReturnType<typeof historyRows>) => row.locator('td').allInnerTexts();
@@ -88,12 +74,7 @@ function damagedCopy(source: string, target: string): string {
   return target;
 }
 
-/** The screenshots of the screen as it stands, without the toasts that cover it. */
-async function shoot(name: string): Promise<void> {
-  const hidden = await page.addStyleTag({ content: '.toasts { visibility: hidden; }' });
-  await screenshots(page, name);
-  await hidden.evaluate((node) => (node as Element).remove());
-}
+const shoot = (name: string) => screenshotsWithoutToasts(page, name);
 
 /** Leaves the screen and comes back: everything is loaded again. */
 async function reopen(): Promise<void> {
@@ -152,7 +133,7 @@ beforeAll(async () => {
   app = await startSignedIn();
   page = app.page;
   data = app.data;
-  await watchToasts();
+  await watchToasts(page);
   // The register starts empty: the backup of the first start is forgotten.
   const db = store();
   db.prepare('DELETE FROM backup_log').run();

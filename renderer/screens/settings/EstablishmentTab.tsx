@@ -147,10 +147,8 @@ export function EstablishmentTab({ establishment }: SettingsTabProps) {
             <p className="discret petit note-parametres">
               Les deux lignes suivantes forment l'en-tête officiel de la fiche d'inventaire, tel qu'il figure sur le modèle papier.
             </p>
-            <div className="grille-2">
-              {field({ label: 'Première ligne (République)', setting: 'etablissement.republique' })}
-              {field({ label: 'Deuxième ligne (Ministère)', setting: 'etablissement.ministere' })}
-            </div>
+            {field({ label: 'Première ligne (République)', setting: 'etablissement.republique' })}
+            {field({ label: 'Deuxième ligne (Ministère)', setting: 'etablissement.ministere' })}
             <div className="grille-2">
               {field({ label: 'Ville', setting: 'etablissement.ville', hint: '« Fait à … le … » au bas de la fiche' })}
               {field({

@@ -16,7 +16,6 @@ export default function Settings() {
         title="Paramètres"
         subtitle="Réglages de l'établissement, unités, catégories et opérateur local"
         breadcrumbs={['Administration', 'Paramètres']}
-        className="entete-onglets"
         actions={SETTINGS_TABS.map((entry) => (
           <button
             key={entry.id}
