@@ -37,5 +37,7 @@ export const SECTIONS: readonly Section[] = [
 export type FirstRunSetupProps = { settings: SettingsMap; onDone: () => void };
 
 // The first-run set-up, opened by the shell over everything while the store says it is not set up;
-// it is given its lazily loaded screen here the same way as a section.
-export const FIRST_RUN_SETUP: LazyExoticComponent<ComponentType<FirstRunSetupProps>> | null = null;
+// loaded on demand like a section's screen.
+export const FIRST_RUN_SETUP: LazyExoticComponent<ComponentType<FirstRunSetupProps>> = lazy(
+  () => import('../screens/setup/PremiereMiseEnRoute'),
+);

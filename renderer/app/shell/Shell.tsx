@@ -24,7 +24,6 @@ export function Shell({ user, onSignOut }: ShellProps) {
   }
 
   const closeMenu = () => setMenuOpen(false);
-  const Setup = FIRST_RUN_SETUP;
 
   return (
     <div className="coquille">
@@ -35,9 +34,9 @@ export function Shell({ user, onSignOut }: ShellProps) {
         <Content />
       </div>
       <MobileNavigation onMore={() => setMenuOpen(true)} />
-      {setupOpen && Setup && (
+      {setupOpen && (
         <Suspense fallback={null}>
-          <Setup settings={settings} onDone={setupDone} />
+          <FIRST_RUN_SETUP settings={settings} onDone={setupDone} />
         </Suspense>
       )}
     </div>
