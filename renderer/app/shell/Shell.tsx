@@ -27,7 +27,7 @@ export function Shell({ user, onSignOut }: ShellProps) {
 
   return (
     <div className="coquille">
-      <Sidebar open={menuOpen} onClose={closeMenu} />
+      <Sidebar open={menuOpen} onClose={closeMenu} onSignOut={onSignOut} />
       {menuOpen && <button type="button" className="voile-menu" aria-label="Fermer le menu" onClick={closeMenu} />}
       <div className="zone-travail">
         <TopBar user={user} onOpenMenu={() => setMenuOpen(true)} onSignOut={onSignOut} />
