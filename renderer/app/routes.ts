@@ -18,7 +18,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Sec
 // A new screen gives its entry a `screen`, for example
 //   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
 export const SECTIONS: readonly Section[] = [
-  { path: '/', name: 'Dashboard' },
+  { path: '/', name: 'Dashboard', screen: lazyScreen(() => import('../screens/dashboard/Dashboard')) },
   { path: '/articles', name: 'Articles' },
   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
   { path: '/factures', name: 'Invoices' },
