@@ -1,3 +1,5 @@
+import { none, type ShapesOf } from '../shape';
+
 export type BackupKind = 'manuel' | 'auto' | 'avant_restauration';
 
 /** A row of the backup register, every column under its own name. */
@@ -23,4 +25,8 @@ export type BackupStatus = {
 
 export type BackupChannels = {
   'backup.status': { payload: void; answer: BackupStatus };
+};
+
+export const backupShapes: ShapesOf<BackupChannels> = {
+  'backup.status': none(),
 };

@@ -1,3 +1,5 @@
+import { LONG_TEXT, anything, entries, map, none, optional, text, type ShapesOf } from '../shape';
+
 /** Every setting key with its text; a stored null reads as "". */
 export type SettingsMap = Record<string, string>;
 
@@ -19,4 +21,11 @@ export type SettingsChannels = {
   'settings.all': { payload: void; answer: SettingsMap };
   'settings.save': { payload: SettingsMap; answer: SettingsMap };
   'audit.list': { payload: AuditListInput | undefined; answer: AuditEntry[] };
+};
+
+export const settingsShapes: ShapesOf<SettingsChannels> = {
+  'settings.all': none(),
+  'settings.save': entries(text(LONG_TEXT)),
+  // A limit that is not a whole number of at least 1 gives the default one.
+  'audit.list': optional(map({ limit: anything() })),
 };

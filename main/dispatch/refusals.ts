@@ -1,0 +1,33 @@
+import { describeFailure } from '../startup/failures';
+import { logStartup } from '../startup/log';
+
+export const UNEXPECTED_FAILURE =
+  "Erreur inattendue : l'opération n'a pas abouti. Son détail est noté dans le journal de l'application.";
+
+/**
+ * Whether a failure is a refusal of our operations: they fail with a plain `Error` holding a French
+ * sentence. The runtime's errors are of its own kinds (TypeError, RangeError...), and the store's and
+ * the system's carry a `code`: their messages are not for the user.
+ */
+export function isRefusal(failure: unknown): failure is Error {
+  return failure instanceof Error && Object.getPrototypeOf(failure) === Error.prototype && !('code' in failure);
+}
+
+/**
+ * A refusal carrying the failure's own message, for the few operations whose answer is the store's
+ * or the system's message.
+ */
+export function withOwnMessage(failure: unknown): Error {
+  return new Error(failure instanceof Error ? failure.message : String(failure));
+}
+
+/**
+ * The message a failed request answers: a refusal's own sentence, or for anything else a French
+ * sentence, the failure being written to the start-up log with its channel and stack. The payload
+ * is never logged: it may hold a password.
+ */
+export function failureMessage(channel: string, failure: unknown): string {
+  if (isRefusal(failure)) return failure.message;
+  logStartup(`Request failed: ${channel}: ${describeFailure(failure)}`);
+  return UNEXPECTED_FAILURE;
+}
