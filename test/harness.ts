@@ -289,3 +289,34 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize(before ?? { width: 1360, height: 900 });
 }
+
+/** Signs in through the gate as a user does, and waits for the shell. */
+export async function signInThroughGate(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+  await page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.locator('.coquille').waitFor();
+}
+
+/**
+ * Starts the application on an installation already set up (the first-run set-up done), signed in
+ * through the gate: where the screens' tests begin.
+ */
+export async function startSignedIn(options: HostOptions = {}): Promise<RunningApp> {
+  const app = await startApp(options);
+  try {
+    await app.signIn();
+    await app.call('settings.save', { 'demarrage.configure': '1' });
+    await signInThroughGate(app.page);
+    return app;
+  } catch (err) {
+    await endApp(app);
+    throw err;
+  }
+}
+
+/** Opens a section by its address, as a link would, and waits for its heading. */
+export async function openSection(page: Page, hash: string, heading: string): Promise<void> {
+  await page.evaluate((target) => { window.location.hash = target; }, hash);
+  await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+}

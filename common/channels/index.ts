@@ -15,6 +15,7 @@ import { ordersShapes, type OrdersChannels } from './orders';
 import { issuesShapes, type IssuesChannels } from './issues';
 import { countsShapes, type CountsChannels } from './counts';
 import { backupShapes, type BackupChannels } from './backup';
+import { dashboardShapes, type DashboardChannels } from './dashboard';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -36,7 +37,8 @@ export type Channels = AppChannels
   & OrdersChannels
   & IssuesChannels
   & CountsChannels
-  & BackupChannels;
+  & BackupChannels
+  & DashboardChannels;
 
 export type Channel = keyof Channels;
 
@@ -58,6 +60,7 @@ export const CHANNEL_SHAPES: ShapesOf<Channels> = {
   ...issuesShapes,
   ...countsShapes,
   ...backupShapes,
+  ...dashboardShapes,
 };
 
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];

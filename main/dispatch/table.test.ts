@@ -35,7 +35,6 @@ backup.list backup.create backup.drives backup.chooseFolder backup.chooseFile ba
 backup.inspect backup.drill backup.restore
 export.rows export.full
 doc.issue doc.order doc.delivery doc.stockCard doc.serviceSheet doc.roomSheet doc.labels doc.print doc.pdf
-dashboard.load
 `.split(/\s+/).filter(Boolean);
 
 describe('the channel table', () => {

@@ -15,6 +15,7 @@ import { ordersHandlers } from '../orders/handlers';
 import { issuesHandlers } from '../issues/handlers';
 import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
+import { dashboardHandlers } from '../dashboard/handlers';
 
 /** The channel table: every channel the pages may call, one handler each. */
 export const handlers: Handlers = {
@@ -34,4 +35,5 @@ export const handlers: Handlers = {
   ...issuesHandlers,
   ...countsHandlers,
   ...backupHandlers,
+  ...dashboardHandlers,
 };

@@ -1,12 +1,69 @@
+// The widgets every screen is built from, and the kit's hooks and services of app/.
+
+/** Dialog window over a veil; Escape closes the topmost one. */
 export { Modal, type ModalProps } from './Modal';
+/** Confirmation over `Modal`: busy while its action runs, closes when it completes. */
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+/** Main button that names what is missing ("Il manque : …") and stays disabled meanwhile. */
 export { SubmitButton, missingHint, type SubmitButtonProps } from './SubmitButton';
+/** Labelled form field with an optional hint. */
 export { Field, type FieldProps } from './Field';
+/** Checkbox with its label on one line. */
 export { Check, type CheckProps } from './Check';
+/** The word to type before a dangerous action. */
 export { ConfirmWord, type ConfirmWordProps } from './ConfirmWord';
+/** Panel shown while a section's first load is outstanding. */
 export { LoadingState } from './LoadingState';
+/** Panel "Impossible de charger cette section" with an optional retry. */
 export { ErrorState } from './ErrorState';
+/** Replaces the application by an error panel when drawing fails. */
 export { AppErrorBoundary } from './AppErrorBoundary';
+/** A section's heading: breadcrumbs, title, subtitle, actions. */
 export { PageHeader, type PageHeaderProps } from './PageHeader';
+/** Dashed box standing in for a list without rows. */
 export { Empty } from './Empty';
+/** Small rounded label in the tone of its kind. */
 export { Badge, type BadgeKind } from './Badge';
+/** Boxed part of a page or dialog under its heading. */
+export { Card } from './Card';
+
+/** Status badges of documents, internal orders, assets and counts, with their French labels. */
+export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
+/** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
+export { amountText, moneyText, NO_VALUE, numberText, quantityText } from './numbers';
+
+/** A list's filter bar ending with "Effacer les filtres". */
+export { FilterBar, type FilterBarProps } from './FilterBar';
+/** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
+export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
+/** The narrow layout's card list, windowed along the page when long. */
+export { CardList, type CardListProps } from './CardList';
+/** Table in the wide layout, card list in the narrow one. */
+export { ListView, type ListViewProps } from './ListView';
+/** Whether the window is in the narrow layout (at most 720 px). */
+export { useNarrowLayout } from './useNarrowLayout';
+/** Loads a list again at each change, applying only the answer to the latest request. */
+export { useListLoader, type ListLoader } from '../app/useListLoader';
+
+/** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
+export { ScanInput, type ScanInputProps } from './ScanInput';
+
+/** A document's large dialog: read-only alert, disabled fields, save or print footer. */
+export { DocumentDialog, type DocumentDialogProps } from './DocumentDialog';
+/** A document's lines editor: the lines table, "✕" per line and "+ Ajouter une ligne". */
+export { LinesTable, type LineColumn, type LinesTableProps } from './LinesTable';
+/** A document form's load, read-only status and save-then-validate; unsaveable until loaded. */
+export { useDocumentForm, type DocumentForm, type DocumentFormOptions } from '../app/useDocumentForm';
+/** The editable lines of a document form, with stable keys. */
+export { useLines, type Lines } from '../app/useLines';
+
+/** Print, PDF and export through `run`, and the plain actions behind them. */
+export {
+  exportFull, exportRows, PRINT_STARTED, printDocument, saveDocumentPdf, useDocumentActions, type DocumentActions,
+} from '../app/documents';
+/** Requests and types of the printed-document and export channels. */
+export {
+  callDocument, type DocumentKind, type DocumentRequest, type ExportColumn, type ExportRequest,
+} from '../app/document-channels';
+/** `done` makes an action answering nothing answer true for `run`; `succeeded` tests `run`'s answer. */
+export { done, succeeded } from '../app/actions';

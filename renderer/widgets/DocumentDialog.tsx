@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import type { DocumentForm } from '../app/useDocumentForm';
+import { Modal } from './Modal';
+import './kit.css';
+
+export type DocumentDialogProps = {
+  title: string;
+  form: DocumentForm;
+  /** The info alert of a read-only document. */
+  readOnlyNotice: string;
+  /** The secondary save button that stores a draft without validating it; absent when the form has none. */
+  draftLabel?: string;
+  /** The main button; it validates after saving when the form has a validation and `draftLabel` is given. */
+  submitLabel: string;
+  printLabel: string;
+  onPrint: () => void;
+  onClose: () => void;
+  children: ReactNode;
+};
+
+/**
+ * A document's large dialog: the read-only alert, the fields (all disabled when read-only), and the footer:
+ * cancel and the save buttons while editable, disabled while saving or before the document has loaded;
+ * print and close when read-only.
+ */
+export function DocumentDialog({
+  title, form, readOnlyNotice, draftLabel, submitLabel, printLabel, onPrint, onClose, children,
+}: DocumentDialogProps) {
+  const locked = form.busy || !form.ready;
+  const footer = form.readOnly ? (
+    <>
+      <button type="button" className="btn btn-secondary" onClick={onPrint}>{printLabel}</button>
+      <button type="button" className="btn btn-main" onClick={onClose}>Fermer</button>
+    </>
+  ) : (
+    <>
+      <button type="button" className="btn btn-secondary" onClick={onClose}>Annuler</button>
+      {draftLabel && (
+        <button type="button" className="btn btn-secondary" disabled={locked} onClick={() => void form.submit(false)}>{draftLabel}</button>
+      )}
+      <button type="button" className="btn btn-main" disabled={locked} onClick={() => void form.submit(draftLabel !== undefined)}>
+        {submitLabel}
+      </button>
+    </>
+  );
+  return (
+    <Modal title={title} large onClose={onClose} footer={footer}>
+      {form.readOnly && <div className="alerte alerte-info">{readOnlyNotice}</div>}
+      <fieldset className="document-champs" disabled={form.readOnly}>{children}</fieldset>
+    </Modal>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { CardList } from './CardList';
+import { DataTable, type DataTableProps } from './DataTable';
+import { useNarrowLayout } from './useNarrowLayout';
+
+export type ListViewProps<T> = DataTableProps<T> & {
+  /** One row's card in the narrow layout. */
+  card: (row: T) => ReactNode;
+};
+
+/** A list with both views: the table in the wide layout, the card list in the narrow one. */
+export function ListView<T>({ card, className, columns, ...shared }: ListViewProps<T>) {
+  const narrow = useNarrowLayout();
+  return narrow
+    ? <CardList {...shared} card={card} className="liste-mobile" />
+    : <DataTable {...shared} columns={columns} className={className ? `vue-desktop ${className}` : 'vue-desktop'} />;
+}
