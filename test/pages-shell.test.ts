@@ -78,9 +78,9 @@ describe('the shell, wide', () => {
     await sections().getByRole('link', { name: 'Articles' }).click();
     expect(await hash()).toBe('#/articles');
     expect(await current()).toEqual(['Articles']);
-    await sections().getByRole('link', { name: 'Inventaire physique' }).click();
-    expect(await hash()).toBe('#/inventaire');
-    expect(await current()).toEqual(['Inventaire physique']);
+    await sections().getByRole('link', { name: 'Services' }).click();
+    expect(await hash()).toBe('#/services');
+    expect(await current()).toEqual(['Services']);
     expect(await app.page.getByRole('main').innerText()).toBe('');
   });
 

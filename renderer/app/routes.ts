@@ -20,7 +20,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Sec
 export const SECTIONS: readonly Section[] = [
   { path: '/', name: 'Dashboard' },
   { path: '/articles', name: 'Articles' },
-  { path: '/stock', name: 'Stock' },
+  { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
   { path: '/factures', name: 'Invoices' },
   { path: '/commandes', name: 'Orders' },
   { path: '/sorties', name: 'Issues' },
@@ -28,7 +28,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/bureaux', name: 'Rooms' },
   { path: '/fournisseurs', name: 'Suppliers' },
   { path: '/services', name: 'Services' },
-  { path: '/inventaire', name: 'Counts' },
+  { path: '/inventaire', name: 'Counts', screen: lazyScreen(() => import('../screens/counts/Counts')) },
   { path: '/sauvegardes', name: 'Backups' },
   { path: '/import', name: 'ImportPage' },
   { path: '/parametres', name: 'Settings' },

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
-export type ListLoader<T> = {
-  /** The last answer applied; empty before the first one. */
-  rows: T[];
+export type Loaded<T> = {
+  /** The last answer applied; the initial value before the first one. */
+  value: T;
   /** Whether an answer has been applied yet. */
   loaded: boolean;
   /** Asks again with the current load; a failure is left to the page-wide handler when not awaited. */
@@ -10,20 +10,20 @@ export type ListLoader<T> = {
 };
 
 /**
- * Loads a list when it is enabled and whenever `deps` change. Answers may arrive in any order: only the
- * answer to the latest request is applied, so an answer to an older filter never replaces a newer one.
- * A failed load leaves the rows as they were.
+ * Loads when enabled and whenever `deps` change. Answers may arrive in any order: only the answer to the
+ * latest request is applied, so an answer to an older filter never replaces a newer one. A failed load
+ * leaves what was shown.
  */
-export function useListLoader<T>(load: () => Promise<T[]>, deps: DependencyList, enabled = true): ListLoader<T> {
-  const [state, setState] = useState<{ rows: T[]; loaded: boolean }>({ rows: [], loaded: false });
+export function useLoader<T>(load: () => Promise<T>, deps: DependencyList, initial: T, enabled = true): Loaded<T> {
+  const [state, setState] = useState({ value: initial, loaded: false });
   const latest = useRef(0);
   const current = useRef(load);
   current.current = load;
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
-    const rows = await current.current();
-    if (ticket === latest.current) setState({ rows, loaded: true });
+    const value = await current.current();
+    if (ticket === latest.current) setState({ value, loaded: true });
   }, []);
 
   useEffect(() => {
@@ -33,5 +33,15 @@ export function useListLoader<T>(load: () => Promise<T[]>, deps: DependencyList,
   // Answers that arrive after the screen has gone are dropped.
   useEffect(() => () => { latest.current += 1; }, []);
 
-  return { rows: state.rows, loaded: state.loaded, reload };
+  return { value: state.value, loaded: state.loaded, reload };
+}
+
+export type ListLoader<T> = { rows: T[]; loaded: boolean; reload(): Promise<void> };
+
+const NO_ROWS: never[] = [];
+
+/** `useLoader` for a list: no rows before the first answer. */
+export function useListLoader<T>(load: () => Promise<T[]>, deps: DependencyList, enabled = true): ListLoader<T> {
+  const { value, loaded, reload } = useLoader<T[]>(load, deps, NO_ROWS, enabled);
+  return { rows: value, loaded, reload };
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { DocumentKind } from '../app/document-channels';
+import { useDocumentActions } from '../app/documents';
 import type { DocumentForm } from '../app/useDocumentForm';
 import { Modal } from './Modal';
 import './kit.css';
@@ -13,7 +15,8 @@ export type DocumentDialogProps = {
   /** The main button; it validates after saving when the form has a validation and `draftLabel` is given. */
   submitLabel: string;
   printLabel: string;
-  onPrint: () => void;
+  /** The printed form of the document: its print button sends `doc.print` of this kind for the stored id. */
+  printKind: DocumentKind;
   onClose: () => void;
   children: ReactNode;
 };
@@ -21,11 +24,14 @@ export type DocumentDialogProps = {
 /**
  * A document's large dialog: the read-only alert, the fields (all disabled when read-only), and the footer:
  * cancel and the save buttons while editable, disabled while saving or before the document has loaded;
- * print and close when read-only.
+ * print (through `run`, "Impression lancée") and close when read-only.
  */
 export function DocumentDialog({
-  title, form, readOnlyNotice, draftLabel, submitLabel, printLabel, onPrint, onClose, children,
+  title, form, readOnlyNotice, draftLabel, submitLabel, printLabel, printKind, onClose, children,
 }: DocumentDialogProps) {
+  const { print } = useDocumentActions();
+  const { savedId } = form;
+  const onPrint = () => { if (savedId !== null) void print({ kind: printKind, id: savedId }); };
   const locked = form.busy || !form.ready;
   const footer = form.readOnly ? (
     <>

@@ -42,8 +42,8 @@ export { CardList, type CardListProps } from './CardList';
 export { ListView, type ListViewProps } from './ListView';
 /** Whether the window is in the narrow layout (at most 720 px). */
 export { useNarrowLayout } from './useNarrowLayout';
-/** Loads a list again at each change, applying only the answer to the latest request. */
-export { useListLoader, type ListLoader } from '../app/useListLoader';
+/** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
+export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
 
 /** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
 export { ScanInput, type ScanInputProps } from './ScanInput';

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installBridge, renderWithToasts, toastTexts } from '../testing';
 import { call } from '../app/call';
 import { done, succeeded } from '../app/actions';
+import { useDocumentActions, type DocumentActions } from '../app/documents';
 import { useToast, type ToastApi } from '../app/toast';
 import { useDocumentForm, type DocumentFormOptions } from '../app/useDocumentForm';
 import { useListLoader } from '../app/useListLoader';
@@ -224,6 +225,33 @@ describe('run and its answers', () => {
   });
 });
 
+describe('export and PDF actions', () => {
+  it('shows the written file in the file manager and answers its path; a refused export shows nothing more', async () => {
+    let refuse = false;
+    const sent = installBridge({
+      'export.rows': () => { if (refuse) throw new Error('Dossier des exports non accessible'); return '/donnees/exports/etat-du-stock-20260105-0930.xlsx'; },
+      'doc.pdf': () => '/donnees/documents/bon-sortie-BS-2026-0001.pdf',
+      'app.showItem': () => undefined,
+    });
+    let actions!: DocumentActions;
+    function Grab() { actions = useDocumentActions(); return null; }
+    renderWithToasts(<Grab />);
+    const request = { name: 'etat-du-stock', columns: [{ header: 'Code', key: 'code' }], rows: [{ code: 'PAP' }] };
+    expect(await act(() => actions.exportRows(request, 'Export Excel créé'))).toBe('/donnees/exports/etat-du-stock-20260105-0930.xlsx');
+    expect(await act(() => actions.pdf({ kind: 'issue', id: 4 }, 'PDF enregistré'))).toBe('/donnees/documents/bon-sortie-BS-2026-0001.pdf');
+    refuse = true;
+    expect(await act(() => actions.exportRows(request, 'Export Excel créé'))).toBeUndefined();
+    expect(sent.mock.calls).toEqual([
+      ['export.rows', request],
+      ['app.showItem', { path: '/donnees/exports/etat-du-stock-20260105-0930.xlsx' }],
+      ['doc.pdf', { kind: 'issue', id: 4 }],
+      ['app.showItem', { path: '/donnees/documents/bon-sortie-BS-2026-0001.pdf' }],
+      ['export.rows', request],
+    ]);
+    expect(toastTexts()).toEqual(['Export Excel créé', 'PDF enregistré', 'Dossier des exports non accessible']);
+  });
+});
+
 describe('document dialog', () => {
   type Loaded = { status: string; reference: string };
   type Props = Partial<DocumentFormOptions<Loaded, { assets: number }>> & { id: number | null };
@@ -252,7 +280,7 @@ describe('document dialog', () => {
         draftLabel="Enregistrer en brouillon"
         submitLabel="Valider et entrer en stock"
         printLabel="Imprimer le bon d'entrée"
-        onPrint={() => undefined}
+        printKind="delivery"
         onClose={() => undefined}
       >
         <input aria-label="Référence facture" value={reference} onChange={(event) => setReference(event.target.value)} />
@@ -294,11 +322,15 @@ describe('document dialog', () => {
   });
 
   it('opens a validated document read-only: alert, fields disabled, print and close only', async () => {
+    const sent = installBridge({ 'doc.print': () => true });
     renderWithToasts(<InvoiceLike id={3} load={async () => ({ status: 'valide', reference: 'F-9' })} />);
     await screen.findByText("Cette facture est validée : le stock en dépend, elle n'est plus modifiable.");
     expect(screen.getByLabelText('Référence facture').closest('fieldset')!.disabled).toBe(true);
     expect(screen.queryByRole('button', { name: '+ Ajouter une ligne' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', "Imprimer le bon d'entrée", 'Fermer']);
+    fireEvent.click(button("Imprimer le bon d'entrée"));
+    await waitFor(() => expect(toastTexts()).toEqual(['Impression lancée']));
+    expect(sent.mock.calls).toEqual([['doc.print', { kind: 'delivery', id: 3 }]]);
   });
 
   it('saves a draft, closes and tells the list', async () => {
