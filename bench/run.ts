@@ -24,6 +24,7 @@ import { closeDatabase, openDatabase } from '../main/store/db';
 import { nextNumber } from '../main/store/numbering';
 import { getAllSettings } from '../main/store/settings';
 import { bareReads, bareWrites } from './bare';
+import { timeDocuments } from './documents';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
 import { RUNS, timeFresh, timeTogether } from './measure';
@@ -257,6 +258,7 @@ async function main(): Promise<void> {
     await timeCounterAndJournal(db, reads);
     await timeDispatch(db, session);
     timeWrites(db);
+    await timeDocuments(db);
     const after = checkStore(db);
     console.log(
       after.problems.length

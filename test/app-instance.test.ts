@@ -1,9 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cleanUp, runHostToEnd, startApp, type RunningApp } from './harness';
-
-const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+import { cleanUp, desktopEnvironment, HAS_DESKTOP, hasCommand, ON_DESKTOP, runHostToEnd, startApp, type RunningApp } from './harness';
 
 async function windowOf(browser: Browser, page: Page) {
   const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
@@ -42,18 +40,10 @@ describe('a second start', () => {
     }
   });
 
-  const desktop = hasCommand('xvfb-run') && hasCommand('openbox');
-  it.skipIf(!desktop)('restores and focuses the window on a desktop (Xvfb and a window manager)', async () => {
-    const app = await startApp({
-      wrapper: [
-        'xvfb-run', '-a', '-s', '-screen 0 1600x1000x24',
-        'sh', '-c', 'echo "X_DISPLAY=$DISPLAY X_AUTHORITY=$XAUTHORITY" >&2; openbox >/dev/null 2>&1 & exec "$@"', 'openbox-then',
-      ],
-      env: { TAVONEL_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
-    });
+  it.skipIf(!HAS_DESKTOP)('restores and focuses the window on a desktop (Xvfb and a window manager)', async () => {
+    const app = await startApp(ON_DESKTOP);
     try {
-      const [, display = '', authority = ''] = /X_DISPLAY=(\S*) X_AUTHORITY=(\S*)/.exec(app.stderr()) ?? [];
-      const xEnv = { ...process.env, DISPLAY: display, XAUTHORITY: authority };
+      const xEnv = desktopEnvironment(app);
       // The page always believes it has the focus under playwright: ask the X server instead.
       const activeWindow = () =>
         hasCommand('xdotool')

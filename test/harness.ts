@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -114,6 +114,26 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): voi
   } catch {
     // already gone
   }
+}
+
+export const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+
+/** Runs the host on a virtual desktop: an X server of its own and a window manager. */
+export const ON_DESKTOP: HostOptions = {
+  wrapper: [
+    'xvfb-run', '-a', '-s', '-screen 0 1600x1000x24',
+    'sh', '-c', 'echo "X_DISPLAY=$DISPLAY X_AUTHORITY=$XAUTHORITY" >&2; openbox >/dev/null 2>&1 & exec "$@"', 'openbox-then',
+  ],
+  env: { TAVONEL_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
+};
+
+/** Whether this machine can run a host on a virtual desktop. */
+export const HAS_DESKTOP = hasCommand('xvfb-run') && hasCommand('openbox');
+
+/** The environment that reaches the X server of a host started on the virtual desktop. */
+export function desktopEnvironment(host: HostProcess): NodeJS.ProcessEnv {
+  const [, display = '', authority = ''] = /X_DISPLAY=(\S*) X_AUTHORITY=(\S*)/.exec(host.stderr()) ?? [];
+  return { ...process.env, DISPLAY: display, XAUTHORITY: authority };
 }
 
 export function delay(ms: number): Promise<void> {

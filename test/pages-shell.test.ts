@@ -80,8 +80,8 @@ describe('the shell, wide', () => {
     expect(await current()).toEqual(['Articles']);
     await sections().getByRole('link', { name: 'Services' }).click();
     expect(await hash()).toBe('#/services');
-    expect(await current()).toEqual(['Services']);
-    expect(await app.page.getByRole('main').innerText()).toBe('');
+    await expect.poll(current).toEqual(['Services']);
+    await app.page.getByRole('main').getByRole('heading', { level: 1, name: 'Services et affectations' }).waitFor();
   });
 
   it('replaces an unknown path by the dashboard, without keeping it in the history', async () => {

@@ -15,7 +15,9 @@ import { ordersShapes, type OrdersChannels } from './orders';
 import { issuesShapes, type IssuesChannels } from './issues';
 import { countsShapes, type CountsChannels } from './counts';
 import { backupShapes, type BackupChannels } from './backup';
+import { docShapes, type DocChannels } from './doc';
 import { dashboardShapes, type DashboardChannels } from './dashboard';
+import { exportShapes, type ExportChannels } from './export';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -38,7 +40,9 @@ export type Channels = AppChannels
   & IssuesChannels
   & CountsChannels
   & BackupChannels
-  & DashboardChannels;
+  & DocChannels
+  & DashboardChannels
+  & ExportChannels;
 
 export type Channel = keyof Channels;
 
@@ -60,7 +64,9 @@ export const CHANNEL_SHAPES: ShapesOf<Channels> = {
   ...issuesShapes,
   ...countsShapes,
   ...backupShapes,
+  ...docShapes,
   ...dashboardShapes,
+  ...exportShapes,
 };
 
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];

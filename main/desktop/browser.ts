@@ -74,24 +74,31 @@ export type LaunchOptions = {
   debugPort: boolean;
 };
 
+/** A browser that asks nothing, fetches nothing by itself and is driven over its debugging pipe. */
+const QUIET_FLAGS = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--remote-debugging-pipe',
+];
+
+const ROOT_FLAGS = ['--no-sandbox', '--test-type'];
+
 /** The command line of the app window. Never --enable-automation: it shows an info bar. */
 export function browserArguments(options: LaunchOptions): string[] {
-  const args = [
-    `--app=${options.startUrl}`,
-    '--window-size=1360,900',
-    `--user-data-dir=${options.profileDir}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--remote-debugging-pipe',
-  ];
-  if (options.asRoot) args.push('--no-sandbox', '--test-type');
+  const args = [`--app=${options.startUrl}`, '--window-size=1360,900', `--user-data-dir=${options.profileDir}`, ...QUIET_FLAGS];
+  if (options.asRoot) args.push(...ROOT_FLAGS);
   if (options.headless) args.push('--headless');
   if (options.debugPort) args.push('--remote-debugging-port=0');
   return args;
+}
+
+/** The command line of the browser that prints PDF files: never shown, on a profile of its own. */
+export function pdfBrowserArguments(options: { profileDir: string; asRoot: boolean }): string[] {
+  return ['--headless', `--user-data-dir=${options.profileDir}`, ...QUIET_FLAGS, ...(options.asRoot ? ROOT_FLAGS : []), 'about:blank'];
 }
 
 export type BrowserProcess = {

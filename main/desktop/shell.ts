@@ -3,6 +3,8 @@ import type { BridgeAnswer, BridgeConfig, BridgeMessage } from '../../bridge/pro
 import { launchBrowser } from './browser';
 import type { CdpEvent } from './cdp';
 import { answerPageRequest, isSameOrigin, type PageSource } from './pages';
+import { PRINT_WINDOW_FAILED, printWindows } from './print-windows';
+import type { PrintWindow } from './printing';
 
 export const MIN_WIDTH = 360;
 export const MIN_HEIGHT = 560;
@@ -31,6 +33,8 @@ export type MainWindow = {
 
 export type Shell = {
   mainWindow(): MainWindow | null;
+  /** Opens a print window of its own on the page file, from the main window, and asks for printing there. */
+  printWindow(file: string): Promise<PrintWindow>;
   /** Closes the browser and waits until its process has ended. */
   close(): Promise<void>;
 };
@@ -65,6 +69,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
   const { source } = options;
   const windows = new Set<string>();
   const guarded = new Map<string, string>();
+  const prints = printWindows(conn);
   let main: MainState | null = null;
   let opened = false;
   let allClosed = false;
@@ -277,6 +282,9 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     }
     const shell: Shell = {
       mainWindow: () => main?.window ?? null,
+      printWindow(file) {
+        return main ? prints.open(file, main.sessionId) : Promise.reject(new Error(PRINT_WINDOW_FAILED));
+      },
       async close() {
         if (!conn.isClosed()) conn.post('Browser.close');
         const late = new Promise<'late'>((done) => setTimeout(() => done('late'), 5000).unref());
@@ -307,7 +315,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
             (err: Error) => fail(err),
           );
         } else if (main && targetInfo.openerId === main.targetId) {
-          guardPopup(sessionId, targetInfo.targetId, targetInfo.url ?? '');
+          if (!prints.claim(sessionId, targetInfo.targetId)) guardPopup(sessionId, targetInfo.targetId, targetInfo.url ?? '');
         } else {
           resume(sessionId);
         }
@@ -317,13 +325,14 @@ export function openShell(options: ShellOptions): Promise<Shell> {
         const { sessionId } = event.params;
         if (!windows.delete(sessionId)) return;
         guarded.delete(sessionId);
+        prints.gone(sessionId);
         if (main?.sessionId === sessionId) main = null;
         if (windows.size === 0) signalAllClosed();
         return;
       }
       if (!event.sessionId) return;
       if (main && event.sessionId === main.sessionId) onMainEvent(main, event);
-      else {
+      else if (!prints.handle(event)) {
         const targetId = guarded.get(event.sessionId);
         if (targetId) onGuardedEvent(event.sessionId, targetId, event);
       }

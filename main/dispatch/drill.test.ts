@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_SHAPES, type Channel, type ReplyEnvelope } from '../../common/channels';
 import type { ShapeNode } from '../../common/shape';
 import { serve, signIn, useInstallationAccess } from '../auth/testing';
+import { setPrinting } from '../desktop/printing';
 import { installDesktopServices } from '../desktop/services';
 import { getDb } from '../store/db';
 import {
@@ -62,15 +63,23 @@ const FOREIGN = [
 const OWN_STORE_MESSAGE: ReadonlySet<string> = new Set(['articles.convertUnit']);
 
 let dir = '';
+const systemTemp = process.env.TMPDIR;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-drill-'));
+  // The pages of printed documents are written in the drill's folder, not among those of other tests.
+  process.env.TMPDIR = dir;
   fs.writeFileSync(path.join(dir, 'dialogs.json'), '{}');
   installDesktopServices({ TAVONEL_DIALOGS: path.join(dir, 'dialogs.json'), TAVONEL_SYSTEM_ACTIONS: path.join(dir, 'actions.jsonl') });
+  // The print window closes at once; the PDF is a bare header.
+  setPrinting({ print: async () => ({ closed: Promise.resolve() }), pdf: async () => Buffer.from('%PDF-1.4\n') });
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
 });
 
 afterEach(() => {
+  if (systemTemp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = systemTemp;
+  setPrinting(null);
   vi.restoreAllMocks();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -200,7 +209,8 @@ describe('the channel drill', () => {
     expect(faults).toEqual([]);
     expect(await serve('auth.status')).toMatchObject({ ok: true });
     expect(getDb().pragma('integrity_check', { simple: true })).toBe('ok');
-  });
+    // Each sign-in and password check hashes on purpose slowly: a loaded machine needs time.
+  }, 60_000);
 
   it('refuses every channel but the three of access before sign-in and after sign-out, writing nothing', async () => {
     seed();

@@ -29,12 +29,9 @@ app.openPath app.showItem app.info
 
 // Channels whose operation is not built yet. This list only shrinks.
 const NOT_YET_BUILT = `
-settings.chooseLogo settings.clearLogo settings.logoPreview settings.paths
 import.choose import.parse import.fields import.run
 backup.list backup.create backup.drives backup.chooseFolder backup.chooseFile backup.folder backup.setFolder
 backup.inspect backup.drill backup.restore
-export.rows export.full
-doc.issue doc.order doc.delivery doc.stockCard doc.serviceSheet doc.roomSheet doc.labels doc.print doc.pdf
 `.split(/\s+/).filter(Boolean);
 
 describe('the channel table', () => {

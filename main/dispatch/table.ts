@@ -15,7 +15,9 @@ import { ordersHandlers } from '../orders/handlers';
 import { issuesHandlers } from '../issues/handlers';
 import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
+import { docHandlers } from '../doc/handlers';
 import { dashboardHandlers } from '../dashboard/handlers';
+import { exportHandlers } from '../export/handlers';
 
 /** The channel table: every channel the pages may call, one handler each. */
 export const handlers: Handlers = {
@@ -35,5 +37,7 @@ export const handlers: Handlers = {
   ...issuesHandlers,
   ...countsHandlers,
   ...backupHandlers,
+  ...docHandlers,
   ...dashboardHandlers,
+  ...exportHandlers,
 };

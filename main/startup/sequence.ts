@@ -2,11 +2,13 @@ import path from 'node:path';
 import { closeDatabase, openDatabase } from '../store/db';
 import { root } from '../store/paths';
 import { pagesDir } from '../desktop/app-files';
-import { BROWSER_MISSING, browserArguments, findBrowser } from '../desktop/browser';
+import { BROWSER_MISSING, browserArguments, findBrowser, pdfBrowserArguments } from '../desktop/browser';
 import { bridgeConfig, bridgeScript } from '../desktop/bridge-script';
 import { dialogs } from '../desktop/dialogs';
 import type { InstanceLock } from '../desktop/instance';
 import { pageSource } from '../desktop/pages';
+import { pdfPrinter, type PdfPrinter } from '../desktop/pdf-printer';
+import { setPrinting } from '../desktop/printing';
 import { openShell, type MainWindow, type Shell } from '../desktop/shell';
 import { systemActions } from '../desktop/system';
 import { closingBackup, startupChecks } from './checks';
@@ -19,6 +21,7 @@ export const STORE_FAILED_TITLE = 'Impossible d\'ouvrir la base de données';
 export const STORE_FAILED_ADVICE = 'Si une sauvegarde existe, elle peut être restaurée depuis une autre installation.';
 
 let shell: Shell | null = null;
+let pdf: PdfPrinter | null = null;
 let lock: InstanceLock | null = null;
 let quitting: Promise<void> | null = null;
 
@@ -30,6 +33,11 @@ export function mainWindow(): MainWindow | null {
 /** The browser profile, in the data folder so that each data folder has its own. */
 export function browserProfileDir(): string {
   return path.join(root(), 'navigateur');
+}
+
+/** The profile of the hidden browser that prints PDF files: a profile serves one browser at a time. */
+export function pdfProfileDir(): string {
+  return path.join(root(), 'navigateur-pdf');
 }
 
 function wantsHeadless(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -57,9 +65,9 @@ export function requestQuit(exitCode = 0): Promise<void> {
       // the process ends anyway; SQLite recovers the log at the next opening
     }
     try {
-      await shell?.close();
+      await Promise.all([shell?.close(), pdf?.close()]);
     } catch {
-      // the browser ends with our pipe
+      // the browsers end with our pipes
     }
     lock?.release();
     process.exit(exitCode);
@@ -74,6 +82,7 @@ export async function createWindow(): Promise<void> {
   const source = pageSource(pagesDir());
   const bridge = bridgeConfig(source.origin);
   const script = bridgeScript(bridge);
+  const asRoot = process.getuid?.() === 0;
   if (source.dir) logStartup('Loading renderer from application files');
   else logStartup(`Loading renderer URL ${source.startUrl}`);
   shell = await openShell({
@@ -82,7 +91,7 @@ export async function createWindow(): Promise<void> {
       startUrl: source.startUrl,
       profileDir: browserProfileDir(),
       headless: wantsHeadless(),
-      asRoot: process.getuid?.() === 0,
+      asRoot,
       debugPort: process.env.TAVONEL_TEST_DEBUG_PORT === '1',
     }),
     source,
@@ -94,6 +103,8 @@ export async function createWindow(): Promise<void> {
     onShown: () => logStartup('Main window shown'),
     onAllWindowsClosed: () => void requestQuit(0),
   });
+  pdf ??= pdfPrinter(executable, pdfBrowserArguments({ profileDir: pdfProfileDir(), asRoot }));
+  setPrinting({ print: shell.printWindow, pdf: pdf.print });
 }
 
 /** The start sequence: store, dispatcher, start-up checks, then the window. */

@@ -34,8 +34,8 @@ export function exportFull(): Promise<string> {
 }
 
 export type DocumentActions = {
-  /** `doc.print` through `run` with "Impression lancée". */
-  print(request: DocumentRequest): Promise<true | undefined>;
+  /** `doc.print` through `run`, with "Impression lancée" unless the screen gives its own success text. */
+  print(request: DocumentRequest, successText?: string): Promise<true | undefined>;
   pdf(request: DocumentRequest, successText: string): Promise<string | undefined>;
   exportRows(request: ExportRequest, successText: string): Promise<string | undefined>;
   exportFull(successText: string): Promise<string | undefined>;
@@ -45,7 +45,7 @@ export type DocumentActions = {
 export function useDocumentActions(): DocumentActions {
   const { run } = useToast();
   return useMemo<DocumentActions>(() => ({
-    print: (request) => run(() => printDocument(request), PRINT_STARTED),
+    print: (request, successText = PRINT_STARTED) => run(() => printDocument(request), successText),
     pdf: (request, successText) => run(() => saveDocumentPdf(request), successText),
     exportRows: (request, successText) => run(() => exportRows(request), successText),
     exportFull: (successText) => run(() => exportFull(), successText),

@@ -12,6 +12,8 @@ export type CardListProps<T> = {
   empty: string;
   loaded?: boolean;
   onRowClick?: (row: T) => void;
+  /** A row's own buttons, drawn in its card beside the part that opens the row. */
+  actions?: (row: T) => ReactNode;
   label?: string;
   className?: string;
 };
@@ -19,7 +21,7 @@ export type CardListProps<T> = {
 const CARD_HEIGHT = 112;
 
 /** The narrow layout's list: one card per row, windowed along the page's scrolling when long. */
-export function CardList<T>({ rows, rowKey, card, empty, loaded = true, onRowClick, label, className }: CardListProps<T>) {
+export function CardList<T>({ rows, rowKey, card, empty, loaded = true, onRowClick, actions, label, className }: CardListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [top, setTop] = useState(0);
   const windowed = rows.length >= WINDOWED_FROM;
@@ -41,6 +43,9 @@ export function CardList<T>({ rows, rowKey, card, empty, loaded = true, onRowCli
 
   function drawCard(row: T, index: number, start?: number) {
     const content = card(row);
+    const body = onRowClick
+      ? <button type="button" className="carte-ouvrir" onClick={() => onRowClick(row)}>{content}</button>
+      : <div className="carte-contenu">{content}</div>;
     return (
       <li
         key={rowKey(row)}
@@ -49,9 +54,7 @@ export function CardList<T>({ rows, rowKey, card, empty, loaded = true, onRowCli
         className="carte-ligne"
         style={start === undefined ? undefined : { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start - top}px)` }}
       >
-        {onRowClick
-          ? <button type="button" className="carte-ouvrir" onClick={() => onRowClick(row)}>{content}</button>
-          : <div className="carte-contenu">{content}</div>}
+        {actions ? <div className="carte-cadre">{body}<div className="carte-actions">{actions(row)}</div></div> : body}
       </li>
     );
   }

@@ -11,7 +11,9 @@ export type ListViewProps<T> = DataTableProps<T> & {
 /** A list with both views: the table in the wide layout, the card list in the narrow one. */
 export function ListView<T>({ card, className, columns, ...shared }: ListViewProps<T>) {
   const narrow = useNarrowLayout();
+  // The card shows the row's action buttons below its content, as the table's action column does.
+  const actionColumn = columns.find((column) => column.actions);
   return narrow
-    ? <CardList {...shared} card={card} className="liste-mobile" />
+    ? <CardList {...shared} card={card} actions={actionColumn?.cell} className="liste-mobile" />
     : <DataTable {...shared} columns={columns} className={className ? `vue-desktop ${className}` : 'vue-desktop'} />;
 }

@@ -26,6 +26,18 @@ export { Empty } from './Empty';
 export { Badge, type BadgeKind } from './Badge';
 /** Boxed part of a page or dialog under its heading. */
 export { Card } from './Card';
+/** A dossier's figures, each over its caption with its icon. */
+export { Counter, Counters, type CounterProps } from './Counters';
+/** A record's form dialog: "Annuler" and a main button that saves through `run`, closing on success. */
+export { SaveDialog, type SaveDialogProps } from './SaveDialog';
+/** The dialog "Chargement…" that stands for a dossier until it has come. */
+export { LoadingDialog } from './LoadingDialog';
+/** A list row's icon buttons: edit, hide or show again, or any other. */
+export { ActiveAction, EditAction, IconAction, type ActiveActionProps, type IconActionProps } from './RowActions';
+/** A reference list with its hidden rows, hidden and shown again, reloaded whatever the outcome. */
+export { useReferenceList, type ReferenceList, type ReferenceRow } from '../app/useReferenceList';
+/** One record's dossier, loaded when its dialog opens. */
+export { useDossier } from '../app/useDossier';
 
 /** Status badges of documents, internal orders, assets and counts, with their French labels. */
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
