@@ -1,5 +1,6 @@
 // Start-up and bridge speed, on a built tree: start to window shown on a fresh store (target
-// under 1.5 s) and the app.info round trip through the bridge (target under 1 ms).
+// under 1.5 s), the same on the large store with its daily backup due (target under 3 s), and
+// the app.info round trip through the bridge (target under 1 ms).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,9 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const HOST = path.join(root, 'dist', 'host', 'main.js');
 const STARTS = 5;
+const LARGE_STARTS = 3;
+// Left by the main benchmark: the large store, with no backup in its register.
+const LARGE_STORE = path.join(root, 'dist', 'bench', 'large-store.db');
 const CALLS = 2000;
 const headless = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 
@@ -18,8 +22,12 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function startHost(extraEnv = {}) {
+function startHost(extraEnv = {}, store = null) {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-bench-'));
+  if (store) {
+    fs.mkdirSync(path.join(home, 'tavonel', 'data'), { recursive: true });
+    fs.copyFileSync(store, path.join(home, 'tavonel', 'data', 'inventaire.db'));
+  }
   const started = performance.now();
   const child = spawn(process.execPath, [HOST], {
     env: {
@@ -50,11 +58,14 @@ function startHost(extraEnv = {}) {
   return { home, shown, stop };
 }
 
-async function timeStarts() {
+async function timeStarts(starts = STARTS, store = null) {
   const times = [];
-  for (let i = 0; i < STARTS; i++) {
-    const host = startHost();
+  for (let i = 0; i < starts; i++) {
+    const host = startHost({}, store);
     times.push(await host.shown);
+    if (store && fs.readdirSync(path.join(host.home, 'tavonel', 'backups')).length !== 1) {
+      throw new Error('the start made no daily backup of the large store');
+    }
     await host.stop();
   }
   return times;
@@ -102,5 +113,13 @@ const starts = await timeStarts();
 console.log(
   `  start to window shown, fresh store: median ${median(starts).toFixed(0)} ms of ${STARTS} (${starts.map((t) => t.toFixed(0)).join(', ')}); target < 1500 ms`,
 );
+if (fs.existsSync(LARGE_STORE)) {
+  const large = await timeStarts(LARGE_STARTS, LARGE_STORE);
+  console.log(
+    `  start to window shown, large store with its daily backup due: median ${median(large).toFixed(0)} ms of ${LARGE_STARTS} (${large.map((t) => t.toFixed(0)).join(', ')}); target < 3000 ms`,
+  );
+} else {
+  console.log('  start on the large store skipped: the main benchmark did not leave it');
+}
 const trips = await timeRoundTrips();
 console.log(`  app.info round trip: median ${median(trips).toFixed(3)} ms of ${CALLS}; target < 1 ms`);

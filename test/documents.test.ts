@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Asset } from '../common/channels/assets';
 import type { Category } from '../common/channels/categories';
@@ -93,17 +94,23 @@ async function seed(): Promise<Seeded> {
 }
 
 const LOGO = path.join(ROOT, 'build', 'icon.png');
+// The hosts of this file keep their temporary pages apart, so that no other test's pages are counted.
+const TEMP = fs.mkdtempSync(path.join(os.tmpdir(), 'tavonel-documents-'));
+const PRIVATE_TEMP = { env: { TMPDIR: TEMP } };
 
 beforeAll(async () => {
-  app = await startApp({ dialogAnswers: { openFile: [LOGO] } });
+  app = await startApp({ ...PRIVATE_TEMP, dialogAnswers: { openFile: [LOGO] } });
   await app.signIn();
   seeded = await seed();
 }, 120_000);
 
-afterAll(() => endApp(app));
+afterAll(async () => {
+  await endApp(app);
+  fs.rmSync(TEMP, { recursive: true, force: true });
+});
 
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-const tempPages = () => new Set(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith(TEMP_PREFIX)));
+const tempPages = () => new Set(fs.readdirSync(TEMP).filter((name) => name.startsWith(TEMP_PREFIX)));
 
 /** How many images the PDF holds. */
 const pdfImages = (file: string) => run('pdfimages', '-list', file).trim().split('\n').length - 2;
@@ -129,6 +136,11 @@ function pageImage(file: string, name: string, pageNumber = 1): void {
 /** The print windows open in an application's browser. */
 function printWindowsOf(running: RunningApp) {
   return running.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().startsWith(`${APP_ORIGIN}/impression/`));
+}
+
+/** The temporary folder whose page a print window shows: its address names it. */
+function tempFolderOf(printing: Page): string {
+  return path.join(TEMP, decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
 }
 
 async function pdfOf(request: unknown): Promise<string> {
@@ -222,6 +234,8 @@ describe('saving a document as PDF', () => {
       expect(decoded.sort()).toEqual([...numbers].sort());
       const text = pdfText(file);
       for (const number of [...numbers, 'INV/Ω1']) expect(text).toContain(number);
+      // the label outside Code 128 has no barcode at all
+      expect(pdfImages(file)).toBe(numbers.length);
     } finally {
       fs.rmSync(images, { recursive: true, force: true });
     }
@@ -248,7 +262,7 @@ describe('printing a document', () => {
     expect(await app.call('doc.print', { kind: 'roomSheet', id: seeded.room })).toBe(true);
     await expect.poll(() => printWindows().length).toBe(1);
     const [printing] = printWindows();
-    const folder = path.join(os.tmpdir(), decodeURIComponent(new URL(printing.url()).pathname.split('/')[2]));
+    const folder = tempFolderOf(printing);
     expect(path.basename(folder)).toMatch(/^inventaire-impression-[A-Za-z0-9]{6}$/);
     expect(fs.readdirSync(folder)).toEqual(['document.html']);
     expect(await printing.title()).toBe("Fiche d'inventaire laboratoire 12");
@@ -279,7 +293,7 @@ describe('printing a document', () => {
 
 describe('a print window', () => {
   it('keeps the application running after the main window closes, until it is closed too', async () => {
-    const alone = await startApp();
+    const alone = await startApp(PRIVATE_TEMP);
     try {
       await alone.signIn();
       expect(await alone.call('doc.print', { kind: 'labels', assetIds: [] })).toBe(true);
@@ -295,6 +309,22 @@ describe('a print window', () => {
     } finally {
       await alone.stop();
       cleanUp(alone.data);
+    }
+  });
+
+  it('takes its page along when the application is asked to quit', async () => {
+    const quitting = await startApp(PRIVATE_TEMP);
+    try {
+      await quitting.signIn();
+      await quitting.call('doc.print', { kind: 'labels', assetIds: [] });
+      const folder = tempFolderOf(await waitFor(() => printWindowsOf(quitting)[0], "fenêtre d'impression"));
+      expect(fs.existsSync(folder)).toBe(true);
+      process.kill(quitting.child.pid!, 'SIGTERM');
+      expect(await quitting.exited).toBe(0);
+      expect(fs.existsSync(folder)).toBe(false);
+    } finally {
+      await quitting.stop();
+      cleanUp(quitting.data);
     }
   });
 

@@ -54,7 +54,8 @@ describe('the shell, wide', () => {
   it('opens on the reference data and backup status of the host, without any failure', async () => {
     await expect.poll(() => sidebar().locator('.marque-textes strong').innerText()).toBe('Faculté');
     expect(await app.page.locator('.toast').allTextContents()).toEqual(['Connexion ouverte']);
-    expect(await app.call('backup.status')).toMatchObject({ daysSince: null });
+    // the first start made the daily backup
+    expect(await app.call('backup.status')).toMatchObject({ daysSince: 0, last: { kind: 'auto' } });
     expect(await sidebar().locator('.pastille').count()).toBe(0);
   });
 

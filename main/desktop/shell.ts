@@ -339,6 +339,8 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     });
     conn.onClose(() => {
       fail(new Error(BROWSER_STOPPED));
+      // the browser went with its windows: their pages go too
+      for (const sessionId of windows) prints.gone(sessionId);
       signalAllClosed();
     });
     browser.exited.then(() => fail(new Error(BROWSER_STOPPED)));

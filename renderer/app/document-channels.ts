@@ -1,11 +1,11 @@
-// The printed-document and export channels, typed here until their host side joins the channel map;
-// then these types and `callDocument` give way to the shared ones and to `call` itself.
+// The printed-document and export channels in one place for the screens. The document channels
+// come from the shared map; the export ones are typed here until their host side joins it, then
+// these types and `callDocument` give way to the shared ones and to `call` itself.
+import type { DocChannels, DocumentRequest, RowDocumentKind } from '../../common/channels/doc';
 import { call } from './call';
 
-export type DocumentKind = 'issue' | 'order' | 'delivery' | 'stockCard' | 'serviceSheet' | 'roomSheet';
-
-/** A document to print or to save as PDF: a kind with its subject's id, or labels for a list of assets. */
-export type DocumentRequest = { kind: DocumentKind; id: number } | { kind: 'labels'; assetIds: number[] };
+export type { DocumentRequest };
+export type DocumentKind = RowDocumentKind;
 
 /** One column of an exported sheet: its heading, the row property that fills it, its width in characters. */
 export type ExportColumn = { header: string; key: string; width?: number };
@@ -18,8 +18,8 @@ export type ExportRequest = {
 };
 
 export type DocumentChannels = {
-  'doc.print': { payload: DocumentRequest; answer: boolean };
-  'doc.pdf': { payload: DocumentRequest; answer: string };
+  'doc.print': DocChannels['doc.print'];
+  'doc.pdf': DocChannels['doc.pdf'];
   'export.rows': { payload: ExportRequest; answer: string };
   'export.full': { payload: void; answer: string };
 };
