@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDb } from '../store/db';
 import { useFreshStore } from '../store/testing';
 import { startupLogFile } from '../startup/log';
-import { UNEXPECTED_FAILURE, failureMessage, withOwnMessage } from './refusals';
+import { UNEXPECTED_FAILURE, answeringOwnMessages, failureMessage, withOwnMessage } from './refusals';
 
 useFreshStore();
 
@@ -42,9 +42,17 @@ describe('the message of a failed request', () => {
     expect(logged()).toContain(`] Request failed: assets.create: ${text}\n`);
   });
 
-  it('is the store’s or the system’s own message where that is the answer', () => {
-    const failure = failureOf(() => getDb().prepare('INSERT INTO assets (article_id) VALUES (NULL)').run());
-    expect(failureMessage('articles.convertUnit', withOwnMessage(failure))).toBe('NOT NULL constraint failed: assets.article_id');
+  it.each<[string, () => unknown, string]>([
+    ['store', () => failureOf(() => getDb().prepare('INSERT INTO assets (article_id) VALUES (NULL)').run()), 'NOT NULL constraint failed: assets.article_id'],
+    ['system', () => failureOf(() => fs.readFileSync('/nonexistent/tavonel')), "ENOENT: no such file or directory, open '/nonexistent/tavonel'"],
+  ])('is the %s’s own message where that is the answer', (_, make, message) => {
+    expect(failureMessage('backup.inspect', withOwnMessage(make()))).toBe(message);
     expect(logged()).toBe('');
+  });
+
+  it('stays unexpected for a runtime error even where the store’s message is the answer', async () => {
+    const failure = new TypeError('x is not a function');
+    expect(withOwnMessage(failure)).toBe(failure);
+    await expect(answeringOwnMessages(() => Promise.reject(failure))).rejects.toBe(failure);
   });
 });

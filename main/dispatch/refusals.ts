@@ -14,11 +14,20 @@ export function isRefusal(failure: unknown): failure is Error {
 }
 
 /**
- * A refusal carrying the failure's own message, for the few operations whose answer is the store's
- * or the system's message.
+ * A failure of the store or of the system (they carry a `code`) as a refusal with its own message,
+ * for the few operations whose answer is that message; any other failure is handed back unchanged.
  */
-export function withOwnMessage(failure: unknown): Error {
-  return new Error(failure instanceof Error ? failure.message : String(failure));
+export function withOwnMessage(failure: unknown): unknown {
+  return failure instanceof Error && 'code' in failure ? new Error(failure.message) : failure;
+}
+
+/** Runs an operation whose failures of the store and of the system answer their own message. */
+export async function answeringOwnMessages<T>(operation: () => T | Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (err) {
+    throw withOwnMessage(err);
+  }
 }
 
 /**

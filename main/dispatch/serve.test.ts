@@ -71,6 +71,8 @@ describe('the shape of a payload', () => {
     ],
     ['categories.save', 'Le champ « label » est trop long (1000 caractères au plus).', { label: 'x'.repeat(1001) }],
     ['settings.save', 'Le champ « operateur.nom » doit être un texte.', { 'operateur.nom': 7 }],
+    ['backup.inspect', 'Demande invalide.', undefined],
+    ['backup.inspect', 'Le champ « filePath » doit être un texte.', { filePath: 12 }],
     ['invoices.save', 'Le champ « lines » doit être une liste.', { reference: 'F-1', lines: 'deux' }],
     [
       'invoices.save',
@@ -97,6 +99,7 @@ describe('the shape of a payload', () => {
 
   it.each<[string, string, unknown]>([
     ['articles.get', 'Article introuvable', { id: 99999 }],
+    ['backup.restore', 'Recopiez le mot RESTAURER pour confirmer', { filePath: '/sauvegardes/inventaire.db', confirmation: 1 }],
     ['assets.setStatus', 'État de bien inconnu : « cassé »', { assetId: 1, status: 'cassé' }],
     [
       'orders.setStatus',
