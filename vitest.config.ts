@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['main/**/*.test.ts', 'common/**/*.test.ts', 'bridge/**/*.test.ts'],
+          include: ['main/**/*.test.ts', 'common/**/*.test.ts', 'bridge/**/*.test.ts', 'drill/**/*.test.ts'],
         },
       },
       {
