@@ -27,7 +27,9 @@ import { closeDatabase, openDatabase } from '../main/store/db';
 import { nextNumber } from '../main/store/numbering';
 import { getAllSettings } from '../main/store/settings';
 import { bareBackup, bareReads, bareWrites } from './bare';
+import { timeDashboard } from './dashboard';
 import { timeDocuments } from './documents';
+import { timeExport } from './export';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
 import { RUNS, timeFresh, timeTogether } from './measure';
@@ -308,6 +310,8 @@ async function main(): Promise<void> {
     const session = await signIn();
     await timeReads(db, reads);
     await timeCounterAndJournal(db, reads);
+    await timeDashboard(db);
+    await timeExport(db);
     await timeDispatch(db, session);
     timeWrites(db);
     await timeDocuments(db);

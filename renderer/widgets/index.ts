@@ -41,8 +41,8 @@ export { useDossier } from '../app/useDossier';
 
 /** Status badges of documents, internal orders, assets and counts, with their French labels. */
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
-/** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
-export { amountText, moneyText, NO_VALUE, numberText, quantityText } from './numbers';
+/** Money, amounts and quantities as shown (never throw, "—" for a value that is not a finite number); a number field's number. */
+export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
@@ -56,6 +56,10 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+
+/** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
+export { UnitSelect, type UnitSelectProps } from './UnitPicker';
+export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
 
 /** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
 export { ScanInput, type ScanInputProps } from './ScanInput';
