@@ -60,6 +60,7 @@ describe('a payload shape', () => {
     ['a list too long', entry, { ref: 1, tags: ['a', 'b', 'c'] }, "Le champ « tags » compte trop d'éléments (2 au plus)."],
     ['an element too long', entry, { ref: 1, tags: ['a', 'bcde'] }, 'Élément 2 de « tags » : cet élément est trop long (3 caractères au plus).'],
     ['a line missing a field', entry, { ref: 1, lines: [{ qty: 1 }, {}] }, 'Ligne 2 : le champ « qty » est obligatoire.'],
+    ['an element of an inner list', list(list(text(3))), [['a'], ['b', 4]], 'Élément 2, élément 2 : cet élément doit être un texte.'],
     ['a key too long', entries(text(3)), { ['k'.repeat(1001)]: 'x' }, 'Le nom de champ « kkkkkkkkkk… » est trop long (1000 caractères au plus).'],
     ['a value of the wrong kind under a key', entries(text(3)), { a: 1 }, 'Le champ « a » doit être un texte.'],
   ])('refuses %s', (_, shape, value, message) => {

@@ -198,7 +198,9 @@ function checkNode(node: ShapeNode, value: unknown, place: Place): string | null
       if (!Array.isArray(value)) return refusal(node, value, place);
       if (value.length > node.max) return refusal(node, value, place, `compte trop d'éléments (${node.max} au plus)`);
       for (let i = 0; i < value.length; i++) {
-        const rank = node.itemName ? `${node.itemName} ${i + 1}` : `élément ${i + 1} de « ${place.field} »`;
+        const rank = node.itemName
+          ? `${node.itemName} ${i + 1}`
+          : `élément ${i + 1}${place.field === null ? '' : ` de « ${place.field} »`}`;
         const problem = checkNode(node.item, value[i], { within: [...place.within, rank], field: null });
         if (problem) return problem;
       }

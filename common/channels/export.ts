@@ -29,7 +29,7 @@ export type ExportChannels = {
 };
 
 /** The most text a workbook cell holds. */
-const CELL_TEXT = 32767;
+export const CELL_TEXT = 32767;
 
 // A missing name, column or header, and a bad width, are refused by the export with its own sentences.
 export const exportShapes: ShapesOf<ExportChannels> = {

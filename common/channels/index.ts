@@ -18,6 +18,7 @@ import { backupShapes, type BackupChannels } from './backup';
 import { docShapes, type DocChannels } from './doc';
 import { dashboardShapes, type DashboardChannels } from './dashboard';
 import { exportShapes, type ExportChannels } from './export';
+import { importShapes, type ImportChannels } from './import';
 
 /**
  * Every request channel between the pages and the host: its payload and its answer.
@@ -40,6 +41,7 @@ export type Channels = AppChannels
   & IssuesChannels
   & CountsChannels
   & BackupChannels
+  & ImportChannels
   & DocChannels
   & DashboardChannels
   & ExportChannels;
@@ -67,6 +69,7 @@ export const CHANNEL_SHAPES: ShapesOf<Channels> = {
   ...docShapes,
   ...dashboardShapes,
   ...exportShapes,
+  ...importShapes,
 };
 
 export type PayloadOf<C extends Channel> = Channels[C]['payload'];

@@ -71,6 +71,11 @@ describe('the shape of a payload', () => {
     ],
     ['categories.save', 'Le champ « label » est trop long (1000 caractères au plus).', { label: 'x'.repeat(1001) }],
     ['settings.save', 'Le champ « operateur.nom » doit être un texte.', { 'operateur.nom': 7 }],
+    [
+      'import.run',
+      'Ligne de données 1, cellule 2 : cet élément doit être un texte.',
+      { kind: 'services', mapping: { label: 0 }, rows: [['Atelier', { x: 1 }]] },
+    ],
     ['backup.inspect', 'Demande invalide.', undefined],
     ['backup.inspect', 'Le champ « filePath » doit être un texte.', { filePath: 12 }],
     ['invoices.save', 'Le champ « lines » doit être une liste.', { reference: 'F-1', lines: 'deux' }],
@@ -99,6 +104,7 @@ describe('the shape of a payload', () => {
 
   it.each<[string, string, unknown]>([
     ['articles.get', 'Article introuvable', { id: 99999 }],
+    ['import.parse', "Type d'import inconnu : choisissez fournisseurs, services ou articles", { filePath: '/x.csv', kind: 'clients' }],
     ['backup.restore', 'Recopiez le mot RESTAURER pour confirmer', { filePath: '/sauvegardes/inventaire.db', confirmation: 1 }],
     ['assets.setStatus', 'État de bien inconnu : « cassé »', { assetId: 1, status: 'cassé' }],
     [
