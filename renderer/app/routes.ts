@@ -21,7 +21,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/', name: 'Dashboard' },
   { path: '/articles', name: 'Articles', screen: lazyScreen(() => import('../screens/articles/Articles')) },
   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
-  { path: '/factures', name: 'Invoices' },
+  { path: '/factures', name: 'Invoices', screen: lazyScreen(() => import('../screens/invoices/Invoices')) },
   { path: '/commandes', name: 'Orders' },
   { path: '/sorties', name: 'Issues' },
   { path: '/immobilisations', name: 'Assets' },

@@ -46,6 +46,8 @@ export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber 
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
+/** The filter bar's "Du" and "Au" date fields. */
+export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './DateRangeFields';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */
@@ -61,6 +63,8 @@ export { useSectionList, type SectionList } from '../app/useListLoader';
 /** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
 export { useRouteSearch } from '../app/useRouteSearch';
 
+/** A choice among thousands that holds its options only while it is in use. */
+export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
 /** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
 export { UnitSelect, type UnitSelectProps } from './UnitPicker';
 export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
