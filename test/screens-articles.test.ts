@@ -5,6 +5,7 @@ import type { Article, ArticleDossier } from '../common/channels/articles';
 import type { AuditEntry } from '../common/channels/settings';
 import type { Unit } from '../common/channels/units';
 import { APP_ORIGIN } from '../main/desktop/pages';
+import { libreOfficeCsv } from '../main/export/testing';
 import { endApp, openSection, screenshots, signInThroughGate, startSignedIn, waitFor, type RunningApp } from './harness';
 import { countAndClose } from './screens';
 
@@ -355,6 +356,12 @@ describe('the articles screen', () => {
       ['ETH-01', 'Éthanol absolu', 'Produits chimiques', 'L', '1 200,00 DA', '1,5'],
     ]);
     expect(sheet.getRow(1).font?.bold).toBe(true);
+    expect(plain(libreOfficeCsv(shown.target).articles).trim().split('\n')).toEqual([
+      'Code,Désignation,Catégorie,Unité,P.U. indicatif,Stock',
+      'ACE-01,Acétone,,GALLON,"0,00 DA",0',
+      'RAM-01,Ramette papier A4,Fourniture de bureau,RAM,"0,00 DA",5',
+      'ETH-01,Éthanol absolu,Produits chimiques,L,"1 200,00 DA","1,5"',
+    ]);
 
     await main().getByLabel('Recherche').fill('aucun article de ce nom');
     await main().getByText('Aucun article ne correspond à ces filtres.').waitFor();
