@@ -82,19 +82,11 @@ beforeAll(async () => {
 
 afterAll(() => endApp(app));
 
-/** Hands a search to the articles screen as the top bar does: through its box when it has one, else with its navigation state. */
+/** Types a search into the top bar's box and presses Enter, as a user does. */
 async function searchFromTopBar(text: string): Promise<void> {
-  const box = page.getByRole('banner').getByLabel('Rechercher', { exact: true });
-  if (await box.count() > 0) {
-    await box.fill(text);
-    await box.press('Enter');
-    return;
-  }
-  await page.evaluate((search) => {
-    const state = { usr: { search }, key: Math.random().toString(36).slice(2, 10), idx: ((history.state as { idx?: number } | null)?.idx ?? 0) + 1 };
-    history.pushState(state, '', '#/articles');
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, text);
+  const box = page.getByRole('banner').getByRole('searchbox', { name: 'Rechercher', exact: true });
+  await box.fill(text);
+  await box.press('Enter');
 }
 
 describe('the articles screen', () => {
