@@ -126,14 +126,10 @@ describe('the save payload', () => {
     });
   });
 
-  it('leaves a quantity that is not a number for the host to refuse', () => {
-    const sent = invoiceInput(head, [line({ input_qty: '1e999' })], null);
-    // Over the bridge, as JSON, it is not a number any more: the host names the line or the quantity.
-    expect(JSON.parse(JSON.stringify(sent.lines))).toMatchObject([{ input_qty: null, unit_price: 0 }]);
-  });
-
-  it('refuses a price that is not a number with "Montant invalide", so that nothing is sent', () => {
-    expect(() => invoiceInput(head, [line({ unit_price: '1e999' })], null)).toThrow('Montant invalide');
+  it('leaves a quantity or price that is not a number for the host to refuse', () => {
+    const sent = invoiceInput(head, [line({ input_qty: '1e999' }), line({ unit_price: '1e999' })], null);
+    // Over the bridge, as JSON, neither is a number any more: the host names the line or the quantity.
+    expect(JSON.parse(JSON.stringify(sent.lines))).toMatchObject([{ input_qty: null, unit_price: 0 }, { input_qty: 1, unit_price: null }]);
   });
 });
 

@@ -113,9 +113,8 @@ export function invoiceTotalText(lines: readonly InvoiceFormLine[]): string {
 const orNull = (text: string) => (text === '' ? null : text);
 
 /**
- * The save payload: the lines that have an article and a quantity above 0, in form order. A quantity that
- * is not a finite number is sent as it is, for the host to refuse; a price that is not one throws
- * "Montant invalide" and nothing is sent.
+ * The save payload: the lines that have an article and a quantity above 0, in form order. A quantity or
+ * price that is not a finite number is sent as it is, for the host to refuse with its own sentence.
  */
 export function invoiceInput(head: InvoiceHead, lines: readonly InvoiceFormLine[], savedId: number | null): InvoiceInput {
   const sent = lines.filter((line) => {
@@ -129,14 +128,17 @@ export function invoiceInput(head: InvoiceHead, lines: readonly InvoiceFormLine[
     invoice_date: head.invoice_date,
     delivery_note_ref: orNull(head.delivery_note_ref),
     delivery_date: orNull(head.delivery_date),
-    lines: sent.map((line) => ({
-      article_id: Number(line.article_id),
-      unit_id: Number(line.unit_id),
-      input_qty: typedNumber(line.input_qty),
-      unit_price: toCentimes(typedNumber(line.unit_price)),
-      lot_code: orNull(line.lot_code),
-      expiry_date: orNull(line.expiry_date),
-    })),
+    lines: sent.map((line) => {
+      const price = typedNumber(line.unit_price);
+      return {
+        article_id: Number(line.article_id),
+        unit_id: Number(line.unit_id),
+        input_qty: typedNumber(line.input_qty),
+        unit_price: isFiniteNumber(price) ? toCentimes(price) : price,
+        lot_code: orNull(line.lot_code),
+        expiry_date: orNull(line.expiry_date),
+      };
+    }),
   };
 }
 
