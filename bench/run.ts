@@ -30,6 +30,7 @@ import { bareBackup, bareReads, bareWrites } from './bare';
 import { timeDashboard } from './dashboard';
 import { timeDocuments } from './documents';
 import { timeExport } from './export';
+import { timeImport } from './import';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
 import { RUNS, timeFresh, timeTogether } from './measure';
@@ -314,6 +315,7 @@ async function main(): Promise<void> {
     await timeExport(db);
     await timeDispatch(db, session);
     timeWrites(db);
+    await timeImport(db);
     await timeDocuments(db);
     timeBackups(db, dataRoot);
     const after = checkStore(db);

@@ -46,6 +46,8 @@ export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber 
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
+/** The filter bar's "Du" and "Au" date fields. */
+export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './DateRangeFields';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */
@@ -56,7 +58,13 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+/** A section's list with its own error panel: loading while any load runs, the latest failure's text. */
+export { useSectionList, type SectionList } from '../app/useListLoader';
+/** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
+export { useRouteSearch } from '../app/useRouteSearch';
 
+/** A choice among thousands that holds its options only while it is in use. */
+export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
 /** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
 export { UnitSelect, type UnitSelectProps } from './UnitPicker';
 export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
@@ -77,9 +85,8 @@ export { useLines, type Lines } from '../app/useLines';
 export {
   exportFull, exportRows, PRINT_STARTED, printDocument, saveDocumentPdf, useDocumentActions, type DocumentActions,
 } from '../app/documents';
-/** Requests and types of the printed-document and export channels. */
-export {
-  callDocument, type DocumentKind, type DocumentRequest, type ExportColumn, type ExportRequest,
-} from '../app/document-channels';
+/** The requests of the printed-document and export channels. */
+export type { DocumentRequest, RowDocumentKind as DocumentKind } from '../../common/channels/doc';
+export type { ExportColumn, ExportRequest } from '../../common/channels/export';
 /** `done` makes an action answering nothing answer true for `run`; `succeeded` tests `run`'s answer. */
 export { done, succeeded } from '../app/actions';
