@@ -326,8 +326,7 @@ export async function screenshots(page: Page, name: string): Promise<void> {
     // Taken from the top: a scrolled page would show its sticky top bar in the middle of the picture.
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(120);
-    // Without its scroll bar, a page taller than the window is taken at the window's full width.
-    await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true, style: 'html { scrollbar-width: none; }' });
+    await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true });
   }
   await noScrollBar.evaluate((style) => (style as Element).remove());
   await page.setViewportSize(before ?? { width: 1360, height: 900 });

@@ -38,10 +38,6 @@ function Reminder({ daysSince }: { daysSince: number | null }) {
 function FolderCard({ backups }: { backups: BackupsState }) {
   const { folder, drives, busy } = backups;
   const configured = folder?.display.configured ?? '';
-  const chooseFolder = async () => {
-    const chosen = await backups.choose('backup.chooseFolder');
-    if (chosen !== null) await backups.setFolder(chosen);
-  };
   return (
     <Card title="Où vont les sauvegardes automatiques">
       <p className="discret">
@@ -57,7 +53,7 @@ function FolderCard({ backups }: { backups: BackupsState }) {
             {`Utiliser ${drive.label}`}
           </button>
         ))}
-        <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void chooseFolder()}>
+        <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void backups.chooseThen('backup.chooseFolder', backups.setFolder)}>
           <FolderOpen size={16} aria-hidden /> Choisir un dossier…
         </button>
         {folder && folder.configured !== '' && (
@@ -72,10 +68,6 @@ function FolderCard({ backups }: { backups: BackupsState }) {
 
 function DriveCard({ backups }: { backups: BackupsState }) {
   const { drives, busy } = backups;
-  const chooseFolder = async () => {
-    const chosen = await backups.choose('backup.chooseFolder');
-    if (chosen !== null) await backups.backupTo(chosen);
-  };
   return (
     <Card title="Sauvegarder maintenant vers une clé USB ou un disque externe">
       <p className="discret">
@@ -88,7 +80,7 @@ function DriveCard({ backups }: { backups: BackupsState }) {
             {`${drive.label} — ${size(drive.freeBytes)} libres`}
           </button>
         ))}
-        <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void chooseFolder()}>
+        <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => void backups.chooseThen('backup.chooseFolder', backups.backupTo)}>
           <FolderOpen size={16} aria-hidden /> Choisir un autre dossier…
         </button>
         <button type="button" className="btn btn-discreet" onClick={() => void backups.reload()}>
@@ -108,10 +100,7 @@ export default function Backups() {
 
   const drill = (filePath: string) => setDialog({ kind: 'drill', filePath });
   const restore = (filePath: string) => setDialog({ kind: 'restore', filePath });
-  const chooseThen = async (open: (filePath: string) => void) => {
-    const chosen = await backups.choose('backup.chooseFile');
-    if (chosen !== null) open(chosen);
-  };
+  const chooseFile = (open: (filePath: string) => void) => void backups.chooseThen('backup.chooseFile', open);
 
   const columns: Column<ListedBackup>[] = [
     { header: 'Date', className: 'une-ligne', cell: (row) => row.created_at },
@@ -164,7 +153,7 @@ export default function Backups() {
             <button type="button" className="btn btn-main" disabled={history.length === 0} onClick={() => drill(history[0].file_path)}>
               <ShieldCheck size={16} aria-hidden /> Tester la dernière sauvegarde
             </button>
-            <button type="button" className="btn btn-secondary" onClick={() => void chooseThen(drill)}>Tester un autre fichier…</button>
+            <button type="button" className="btn btn-secondary" onClick={() => chooseFile(drill)}>Tester un autre fichier…</button>
           </div>
         </Card>
 
@@ -203,7 +192,7 @@ export default function Backups() {
           )}
         />
         <div className="boutons-sauvegarde boutons-historique">
-          <button type="button" className="btn btn-secondary" onClick={() => void chooseThen(restore)}>
+          <button type="button" className="btn btn-secondary" onClick={() => chooseFile(restore)}>
             Restaurer depuis un autre fichier…
           </button>
         </div>

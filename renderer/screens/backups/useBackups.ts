@@ -41,8 +41,8 @@ export type Backups = BackupData & {
   backupTo(destinationDir?: string): Promise<void>;
   /** The automatic-backup folder; "" brings the backups back to this workstation. */
   setFolder(path: string): Promise<void>;
-  /** A path chosen in a system dialog, or null when it was cancelled or failed. */
-  choose(channel: 'backup.chooseFolder' | 'backup.chooseFile'): Promise<string | null>;
+  /** Asks a system dialog; unless it was cancelled or failed, goes on with the chosen path. */
+  chooseThen(channel: 'backup.chooseFolder' | 'backup.chooseFile', then: (path: string) => unknown): Promise<void>;
 };
 
 export function useBackups(): Backups {
@@ -72,10 +72,10 @@ export function useBackups(): Backups {
     void reload();
   }
 
-  async function choose(channel: 'backup.chooseFolder' | 'backup.chooseFile'): Promise<string | null> {
+  async function chooseThen(channel: 'backup.chooseFolder' | 'backup.chooseFile', then: (path: string) => unknown): Promise<void> {
     const chosen = await toast.run(() => call(channel));
-    return typeof chosen === 'string' ? chosen : null;
+    if (typeof chosen === 'string') await then(chosen);
   }
 
-  return { ...value, loaded, busy, reload, backupTo, setFolder, choose };
+  return { ...value, loaded, busy, reload, backupTo, setFolder, chooseThen };
 }
