@@ -60,6 +60,10 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+/** A section's list with its own error panel: loading while any load runs, the latest failure's text. */
+export { useSectionList, type SectionList } from '../app/useListLoader';
+/** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
+export { useRouteSearch } from '../app/useRouteSearch';
 
 /** A choice among thousands that holds its options only while it is in use. */
 export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
@@ -83,9 +87,8 @@ export { useLines, type Lines } from '../app/useLines';
 export {
   exportFull, exportRows, PRINT_STARTED, printDocument, saveDocumentPdf, useDocumentActions, type DocumentActions,
 } from '../app/documents';
-/** Requests and types of the printed-document and export channels. */
-export {
-  callDocument, type DocumentKind, type DocumentRequest, type ExportColumn, type ExportRequest,
-} from '../app/document-channels';
+/** The requests of the printed-document and export channels. */
+export type { DocumentRequest, RowDocumentKind as DocumentKind } from '../../common/channels/doc';
+export type { ExportColumn, ExportRequest } from '../../common/channels/export';
 /** `done` makes an action answering nothing answer true for `run`; `succeeded` tests `run`'s answer. */
 export { done, succeeded } from '../app/actions';
