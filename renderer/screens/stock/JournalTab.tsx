@@ -1,8 +1,7 @@
 import type { MovementDirection, StockMovement } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
-import { DateRangeFields, Field, FilterBar, type Column } from '../../widgets';
+import { DateRangeFields, Field, FilterBar, ListView, type Column } from '../../widgets';
 import type { StockTabProps } from './stockRows';
-import { TabList } from './TabList';
 
 const entered = (row: StockMovement) => (row.quantity > 0 ? formatQuantity(row.quantity, row.decimals) : '');
 const left = (row: StockMovement) => (row.quantity < 0 ? formatQuantity(-row.quantity, row.decimals) : '');
@@ -52,7 +51,15 @@ export function JournalTab({ filter, onFilter, onClear, rows, loaded }: StockTab
           </select>
         </Field>
       </FilterBar>
-      <TabList label="Journal des mouvements" empty="Aucun mouvement sur cette période." columns={COLUMNS} card={MovementCard} rows={rows} loaded={loaded} />
+      <ListView
+        columns={COLUMNS}
+        rows={rows}
+        rowKey={(row) => row.id}
+        empty="Aucun mouvement sur cette période."
+        loaded={loaded}
+        label="Journal des mouvements"
+        card={MovementCard}
+      />
     </>
   );
 }

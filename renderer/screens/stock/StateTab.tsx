@@ -2,9 +2,8 @@ import { BadgePlus, FileSpreadsheet } from 'lucide-react';
 import type { StockOverviewRow } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
 import { useRefData } from '../../app/refdata';
-import { Badge, Field, FilterBar, NO_VALUE, type Column } from '../../widgets';
+import { Badge, Field, FilterBar, ListView, NO_VALUE, type Column } from '../../widgets';
 import { canNumber, isLow, missingNumbers, type StockTabProps } from './stockRows';
-import { TabList } from './TabList';
 
 export type StateTabProps = StockTabProps<StockOverviewRow> & {
   onExport: () => void;
@@ -96,7 +95,15 @@ export function StateTab({ filter, onFilter, onClear, rows, loaded, onExport, on
           </select>
         </Field>
       </FilterBar>
-      <TabList label="État par article" empty="Aucun article." columns={columns(onNumber)} card={StateCard} rows={rows} loaded={loaded} />
+      <ListView
+        columns={columns(onNumber)}
+        rows={rows}
+        rowKey={(row) => row.id}
+        empty="Aucun article."
+        loaded={loaded}
+        label="État par article"
+        card={StateCard}
+      />
     </>
   );
 }
