@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import type { CategoryWithUsage } from '../../../common/channels/categories';
 import { call } from '../../app/call';
 import { useToast } from '../../app/toast';
-import { Badge, Card, ConfirmDialog, ListView, ReferenceRowActions, useReferenceList, type Column } from '../../widgets';
+import { Badge, Card, ConfirmDialog, DataTable, ReferenceRowActions, useReferenceList, type Column } from '../../widgets';
 import { CategoryEditDialog } from './CategoryEditDialog';
 import './categories.css';
 
@@ -74,25 +74,13 @@ export default function CategoriesTab() {
         />
         <button type="submit" className="btn btn-main" disabled={newLabel.trim() === ''}>Ajouter</button>
       </form>
-      <ListView
+      <DataTable
         label="Categories d'articles"
         columns={columns}
         rows={categories.rows}
         rowKey={(category) => category.id}
         loaded={categories.loaded}
         empty="Aucune categorie."
-        card={(category) => (
-          <div className="carte-reference">
-            <div className="carte-reference-tete">
-              <strong>{category.label}</strong>
-              <span className="mono petit discret">{category.code}</span>
-            </div>
-            <div className="carte-reference-ligne">
-              <span>{`${category.usage_count} article(s)`}</span>
-              {state(category)}
-            </div>
-          </div>
-        )}
       />
       {editing && (
         <CategoryEditDialog category={editing} onSaved={() => void categories.reload()} onClose={() => setEditing(null)} />

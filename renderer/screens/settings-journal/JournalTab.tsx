@@ -1,6 +1,6 @@
 import type { AuditEntry } from '../../../common/channels/settings';
 import { call } from '../../app/call';
-import { Card, ListView, NO_VALUE, useListLoader, type Column } from '../../widgets';
+import { Card, DataTable, NO_VALUE, useListLoader, type Column } from '../../widgets';
 import { auditObject, formatAuditDetail } from './auditDetail';
 import './journal.css';
 
@@ -22,26 +22,13 @@ export default function JournalTab() {
   const journal = useListLoader(load, []);
   return (
     <Card title="Journal des opérations">
-      <ListView
+      <DataTable
         label="Journal des opérations"
         columns={COLUMNS}
         rows={journal.rows}
         rowKey={(entry) => entry.id}
         loaded={journal.loaded}
         empty="Journal vide."
-        card={(entry) => (
-          <div className="carte-journal">
-            <div className="carte-journal-ligne">
-              <span className="petit mono">{entry.action}</span>
-              <span className="petit une-ligne discret">{entry.at}</span>
-            </div>
-            <div className="journal-detail">{formatAuditDetail(entry)}</div>
-            <div className="carte-journal-ligne petit discret">
-              <span>{entry.operator || NO_VALUE}</span>
-              <span>{auditObject(entry)}</span>
-            </div>
-          </div>
-        )}
       />
     </Card>
   );

@@ -4,7 +4,7 @@ import type { UnitWithUsage } from '../../../common/channels/units';
 import { call } from '../../app/call';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
-import { Badge, Card, ListView, ReferenceRowActions, UnitDialog, useReferenceList, type Column } from '../../widgets';
+import { Badge, Card, DataTable, ReferenceRowActions, UnitDialog, useReferenceList, type Column } from '../../widgets';
 import { UnitEditDialog } from './UnitEditDialog';
 import './units.css';
 
@@ -75,29 +75,13 @@ export default function UnitsTab() {
           <Plus size={16} aria-hidden /> Nouvelle unité
         </button>
       </div>
-      <ListView
+      <DataTable
         label="Unités de mesure"
         columns={columns}
         rows={units.rows}
         rowKey={(unit) => unit.id}
         loaded={units.loaded}
         empty="Aucune unité."
-        card={(unit) => (
-          <div className="carte-reference">
-            <div className="carte-reference-tete">
-              <strong>{unit.label}</strong>
-              <span className="mono petit discret">{unit.code}</span>
-            </div>
-            <div className="carte-reference-ligne">
-              <span className="discret">{`${unit.kind} · ${unit.decimals} décimale(s)`}</span>
-              {state(unit)}
-            </div>
-            <div className="carte-reference-ligne">
-              <span className="discret">{`Rattachée à ${baseText(unit)}`}</span>
-              <span>{`${unit.usage_count} article(s)`}</span>
-            </div>
-          </div>
-        )}
       />
       {creating && <UnitDialog units={activeUnits} onClose={() => setCreating(false)} onCreated={reload} />}
       {editing && <UnitEditDialog unit={editing} onSaved={reload} onClose={() => setEditing(null)} />}
