@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { Establishment } from './useEstablishment';
 import { EstablishmentTab } from './EstablishmentTab';
 
@@ -17,4 +17,8 @@ export type SettingsTab = { id: SettingsTabId; label: string; Tab: ComponentType
 //   { id: 'unites', label: 'Unités', Tab: lazy(() => import('../settings-units/UnitsTab')) },
 export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'etablissement', label: 'Établissement', Tab: EstablishmentTab },
+  { id: 'unites', label: 'Unités', Tab: lazy(() => import('../settings-units/UnitsTab')) },
+  { id: 'categories', label: 'Catégories', Tab: lazy(() => import('../settings-categories/CategoriesTab')) },
+  { id: 'acces', label: 'Acces', Tab: lazy(() => import('../settings-access/AccessTab')) },
+  { id: 'journal', label: 'Journal', Tab: lazy(() => import('../settings-journal/JournalTab')) },
 ];
