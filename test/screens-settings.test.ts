@@ -161,6 +161,20 @@ describe('the settings screen', () => {
     expect(latest.operator).toBe('Tirvane, magasinier');
   });
 
+  it('keeps unsaved edits while another tab is open, and opens again on the establishment tab', async () => {
+    await field('Ville').fill('Kelvarin-Sud');
+    await button('Journal').click();
+    expect(await button('Journal').getAttribute('aria-pressed')).toBe('true');
+    await field('Ville').waitFor({ state: 'detached' });
+    await button('Établissement').click();
+    expect(await field('Ville').inputValue()).toBe('Kelvarin-Sud');
+    await button('Journal').click();
+    await openSection(page, '#/stock', 'État du stock');
+    await openSection(page, '#/parametres', 'Paramètres');
+    expect(await button('Établissement').getAttribute('aria-pressed')).toBe('true');
+    expect(await field('Ville').inputValue()).toBe('Kelvarin');
+  });
+
   it('chooses the logo, keeps it when the dialog is cancelled, and removes it', async () => {
     // An edit not yet saved gives way when the cache is reloaded after the choice.
     await field('Ville').fill('Brouillon');
