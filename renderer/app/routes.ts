@@ -34,6 +34,9 @@ export const SECTIONS: readonly Section[] = [
   { path: '/parametres', name: 'Settings' },
 ];
 
+/** The navigation state with which the top bar opens "/articles" and "/immobilisations": read once on arrival. */
+export type RouteSearchState = { search: string };
+
 export type FirstRunSetupProps = { settings: SettingsMap; onDone: () => void };
 
 // The first-run set-up, opened by the shell over everything while the store says it is not set up;

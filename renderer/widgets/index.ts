@@ -56,6 +56,10 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+/** A section's list with its own error panel: loading while any load runs, the latest failure's text. */
+export { useSectionList, type SectionList } from '../app/useListLoader';
+/** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
+export { useRouteSearch } from '../app/useRouteSearch';
 
 /** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
 export { ScanInput, type ScanInputProps } from './ScanInput';
