@@ -8,7 +8,7 @@ import type { Asset } from '../common/channels/assets';
 import type { Location } from '../common/channels/locations';
 import type { Service } from '../common/channels/services';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { endApp, openSection, screenshots, startSignedIn, type RunningApp } from './harness';
+import { endApp, openSection, screenshots, signInThroughGate, startSignedIn, type RunningApp } from './harness';
 import { createArticles } from './screens';
 
 let app: RunningApp;
@@ -64,6 +64,7 @@ let chimie: Service;
 let physique: Service;
 let balances: Location;
 let atelier: Location;
+let bibliotheque: Location;
 let microscopes: Asset[];
 let laptops: Asset[];
 let cupboard: Asset;
@@ -76,7 +77,7 @@ beforeAll(async () => {
   physique = await app.call<Service>('services.save', { label: 'Physique' });
   balances = await app.call<Location>('locations.save', { bloc: 'laboratoire', bureau: '12', label: 'Salle des balances', service_id: chimie.id });
   atelier = await app.call<Location>('locations.save', { bloc: 'administratif', bureau: '3', label: 'Atelier' });
-  await app.call<Location>('locations.save', { bloc: 'bibliothèque', bureau: '1', service_id: physique.id });
+  bibliotheque = await app.call<Location>('locations.save', { bloc: 'bibliothèque', bureau: '1', service_id: physique.id });
   const [microscope, laptop, furniture] = await createArticles(app, [
     { code: 'MICRO', designation: 'Microscope binoculaire', unit: 'PCE', category: 'CHIM', inventoried: true },
     { code: 'PC', designation: 'Ordinateur portable', unit: 'PCE', category: 'INFO', inventoried: true },
@@ -89,6 +90,15 @@ beforeAll(async () => {
   await app.call('assets.setStatus', { assetId: laptops[1].id, status: 'perdu' });
   await app.call('assets.setPlacement', { assetId: desk.id, locationId: atelier.id, observation: 'Rayé' });
   await app.call('assets.setStatus', { assetId: microscopes[2].id, status: 'reforme' });
+  // a laptop of Physique placed in a room that has since gone to Chimie
+  const annexe = await app.call<Location>('locations.save', { bloc: 'annexe', bureau: '7' });
+  await app.call('assets.setPlacement', { assetId: laptops[0].id, locationId: annexe.id });
+  await app.call('locations.save', { ...annexe, service_id: chimie.id });
+  // the reference data are loaded at sign-in
+  await page.reload();
+  await signInThroughGate(page);
+  // A full-page screenshot keeps the layout's width but drops the classic scrollbar's strip from the image.
+  await page.addStyleTag({ content: 'html { scrollbar-width: none; }' });
 });
 
 afterAll(() => endApp(app));
@@ -135,7 +145,7 @@ describe('the assets screen', () => {
     ]);
     expect(await tiles()).toEqual(['7\nTotal des actifs', '2\nActifs affectés', '2\nRéformés ou perdus']);
     expect(await cellTexts(laptops[0].inventory_number!)).toEqual(
-      ['', 'INV/2026/00004', 'Ordinateur portable', 'Outillage informatique', '—', 'Physique', '89 900,50 DA', 'Affecté'],
+      ['', 'INV/2026/00004', 'Ordinateur portable', 'Outillage informatique', 'annexe — 7', 'Physique', '89 900,50 DA', 'Affecté'],
     );
     expect(await cellTexts('administratif — 3')).toEqual(['', 'Sans N° INV', 'Armoire métallique', '—', 'administratif — 3', '—', '45 000,00 DA', 'Affecté']);
     expect(await cellTexts('INV/2026/00005')).toContain('Perdu');
@@ -147,13 +157,13 @@ describe('the assets screen', () => {
       ['Catégorie', 'Outillage informatique', 2],
       ['Local', 'Bloc administratif — bureau 3', 1],
       ['Numérotation', 'Sans numéro', 2],
-      ['État', 'Réformé', 0],
+      ['État', 'Réformé', 1],
     ];
     for (const [label, option, expected] of filters) {
-      await page.getByLabel(label, { exact: true }).selectOption({ label: option });
+      await page.getByLabel(label).selectOption({ label: option });
       if (expected > 0) await expect.poll(() => listedRows().count()).toBe(expected);
       else await page.getByText('Aucun bien numéroté.').waitFor();
-      await page.getByLabel(label, { exact: true }).selectOption({ label: label === 'Catégorie' ? 'Toutes' : 'Tous' });
+      await page.getByLabel(label).selectOption({ label: label === 'Catégorie' ? 'Toutes' : 'Tous' });
       await expect.poll(() => listedRows().count()).toBe(7);
     }
     await page.getByLabel('Numérotation').selectOption({ label: 'Sans numéro' });
@@ -227,13 +237,13 @@ describe('the asset detail', () => {
   const stored = async () => (await app.call<{ asset: Asset }>('assets.detail', { id: microscopes[0].id })).asset;
 
   it('places the asset in a room with an observation, which gives it the room’s service', async () => {
-    await row(microscopes[0].inventory_number!).getByRole('cell', { name: 'Microscope binoculaire' }).click();
+    await row(microscopes[0].inventory_number!).getByRole('cell', { name: 'Microscope binoculaire', exact: true }).click();
     await detail().getByText('Ce bien n\'a jamais été affecté.').waitFor();
     expect(await detail().getByLabel('Désignation').inputValue()).toBe('Microscope binoculaire');
     expect(plain([await detail().getByLabel("Valeur d'acquisition").inputValue()])).toEqual(['12 500,00 DA']);
     const rooms = await detail().getByLabel('Local', { exact: true }).locator('option').allInnerTexts();
     expect(rooms).toEqual([
-      '— aucun local (au magasin) —', 'Bloc administratif — bureau 3 (Atelier)', 'Bloc bibliothèque — bureau 1',
+      '— aucun local (au magasin) —', 'Bloc administratif — bureau 3 (Atelier)', 'Bloc annexe — bureau 7', 'Bloc bibliothèque — bureau 1',
       'Bloc laboratoire — bureau 12 (Salle des balances)',
     ]);
     await screenshots(page, 'actif-detail');
@@ -268,6 +278,7 @@ describe('the asset detail', () => {
     await detail().getByLabel('Local', { exact: true }).selectOption({ label: 'Bloc bibliothèque — bureau 1' });
     expect(await detail().getByRole('button', { name: 'Enregistrer' }).isDisabled()).toBe(false);
     await detail().getByLabel('Service', { exact: true }).selectOption({ label: '— choisir un service —' });
+    expect(await detail().getByLabel('Local', { exact: true }).inputValue()).toBe(String(bibliotheque.id));
     await detail().getByText('Ce local appartient à un autre service. Choisissez un local du service sélectionné.').waitFor();
     expect(await detail().getByRole('button', { name: 'Enregistrer' }).isDisabled()).toBe(true);
     await screenshots(page, 'actif-detail-conflit');
@@ -310,9 +321,7 @@ describe('the asset detail', () => {
   });
 
   it('opens with the warning when the stored room belongs to another service than the stored one', async () => {
-    await app.call('assets.setPlacement', { assetId: laptops[0].id, locationId: atelier.id, observation: null });
-    await app.call('locations.save', { ...atelier, service_id: chimie.id });
-    await row(laptops[0].inventory_number!).getByRole('cell', { name: 'Ordinateur portable' }).click();
+    await row(laptops[0].inventory_number!).getByRole('cell', { name: 'Ordinateur portable', exact: true }).click();
     const shown = dialog(laptops[0].inventory_number!);
     await shown.getByText('Ce local appartient à un autre service. Choisissez un local du service sélectionné.').waitFor();
     expect(await shown.getByRole('button', { name: 'Enregistrer' }).isDisabled()).toBe(true);
@@ -322,7 +331,7 @@ describe('the asset detail', () => {
   it('numbers an asset that had none, then offers its label', async () => {
     await page.getByLabel('Numérotation').selectOption({ label: 'Sans numéro' });
     await expect.poll(() => listedRows().count()).toBe(2);
-    await listedRows().first().getByRole('cell', { name: 'Armoire métallique' }).click();
+    await listedRows().first().getByRole('cell', { name: 'Armoire métallique', exact: true }).click();
     const shown = dialog('Armoire métallique — sans numéro');
     await shown.getByRole('button', { name: "Attribuer un numéro d'inventaire" }).waitFor();
     await screenshots(page, 'actif-sans-numero');

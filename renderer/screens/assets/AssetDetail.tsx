@@ -55,7 +55,7 @@ export function AssetDetail({ id, onClose, onChanged }: AssetDetailProps) {
   const { asset } = dossier;
   const serviceId = idOrNull(current.service) ?? asset.current_service_id;
   const roomId = idOrNull(current.room);
-  const rooms = offeredRooms(locations, serviceId, asset.location_id);
+  const rooms = offeredRooms(locations, serviceId, [asset.location_id, roomId]);
   const mismatch = roomMismatch(locations, serviceId, roomId);
   const name = asset.inventory_number ?? asset.designation;
 

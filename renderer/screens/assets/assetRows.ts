@@ -57,11 +57,11 @@ export function roomChoice(room: Pick<Location, 'bloc' | 'bureau' | 'label'>): s
 
 /**
  * The rooms offered for a service: every room when none is selected, else those without service,
- * those of that service and the asset's own room.
+ * those of that service, the asset's own room and the room chosen (so that the list shows what is chosen).
  */
-export function offeredRooms(rooms: readonly Location[], serviceId: number | null, storedRoomId: number | null): Location[] {
+export function offeredRooms(rooms: readonly Location[], serviceId: number | null, kept: ReadonlyArray<number | null>): Location[] {
   if (serviceId === null) return [...rooms];
-  return rooms.filter((room) => room.service_id === null || room.service_id === serviceId || room.id === storedRoomId);
+  return rooms.filter((room) => room.service_id === null || room.service_id === serviceId || kept.includes(room.id));
 }
 
 /** Whether the chosen room belongs to a service other than the selected one. */
