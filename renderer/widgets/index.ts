@@ -41,11 +41,13 @@ export { useDossier } from '../app/useDossier';
 
 /** Status badges of documents, internal orders, assets and counts, with their French labels. */
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
-/** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
-export { amountText, moneyText, NO_VALUE, numberText, quantityText } from './numbers';
+/** Money, amounts and quantities as shown (never throw, "—" for a value that is not a finite number); a number field's number. */
+export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
+/** The filter bar's "Du" and "Au" date fields. */
+export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './DateRangeFields';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */
@@ -60,6 +62,12 @@ export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/u
 export { useSectionList, type SectionList } from '../app/useListLoader';
 /** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
 export { useRouteSearch } from '../app/useRouteSearch';
+
+/** A choice among thousands that holds its options only while it is in use. */
+export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
+/** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
+export { UnitSelect, type UnitSelectProps } from './UnitPicker';
+export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
 
 /** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
 export { ScanInput, type ScanInputProps } from './ScanInput';

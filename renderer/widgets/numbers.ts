@@ -25,3 +25,8 @@ const plainFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 })
 export function numberText(value: unknown, none = NO_VALUE): string {
   return isFiniteNumber(value) ? plainFormat.format(value) : none;
 }
+
+/** The number a number field holds: its text read as a number, 0 when it was emptied. */
+export function typedNumber(text: string): number {
+  return text.trim() === '' ? 0 : Number(text);
+}

@@ -1,6 +1,6 @@
 import type { MovementDirection, StockMovement } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
-import { DataTable, Field, FilterBar, type Column } from '../../widgets';
+import { DataTable, DateRangeFields, Field, FilterBar, type Column } from '../../widgets';
 import type { StockTabProps } from './stockRows';
 
 
@@ -20,12 +20,7 @@ export function JournalTab({ filter, onFilter, onClear, rows, loaded }: StockTab
   return (
     <>
       <FilterBar onClear={onClear}>
-        <Field label="Du">
-          <input type="date" value={filter.from ?? ''} onChange={(event) => onFilter({ from: event.target.value })} />
-        </Field>
-        <Field label="Au">
-          <input type="date" value={filter.to ?? ''} onChange={(event) => onFilter({ to: event.target.value })} />
-        </Field>
+        <DateRangeFields range={filter} onChange={onFilter} />
         <Field label="Sens">
           <select
             value={filter.direction ?? ''}
