@@ -1,15 +1,11 @@
-import { memo, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Barcode, Printer, Tags } from 'lucide-react';
 import type { Asset, AssetNumbering, AssetStatus } from '../../../common/channels/assets';
 import { useRefData } from '../../app/refdata';
-import {
-  AssetStatusBadge, Counter, Counters, ErrorState, Field, FilterBar, ListView, LoadingState, moneyText, NO_VALUE, PageHeader,
-  useDocumentActions, type Column,
-} from '../../widgets';
+import { Counter, Counters, ErrorState, Field, FilterBar, LoadingState, PageHeader, useDocumentActions } from '../../widgets';
 import { AssetDetail } from './AssetDetail';
-import {
-  allListedSelected, assetFigures, NO_SELECTION, placeText, roomName, selectListed, toggled, type Selection,
-} from './assetRows';
+import { AssetList } from './AssetList';
+import { assetFigures, NO_SELECTION, roomName, type Selection } from './assetRows';
 import { NumberDialog } from './NumberDialog';
 import { useAssets } from './useAssets';
 import './assets.css';
@@ -39,39 +35,6 @@ function Choice({ label, all, value, options, onChange }: ChoiceProps) {
 
 const idOrNull = (text: string) => (text === '' ? null : Number(text));
 
-function InventoryNumber({ asset }: { asset: Asset }) {
-  return asset.inventory_number === null
-    ? <span className="petit discret">Sans N° INV</span>
-    : <span className="mono">{asset.inventory_number}</span>;
-}
-
-/** The card's top edge: ok, warn for a written-off asset, danger for a lost one. */
-function edgeOf(status: AssetStatus): string {
-  if (status === 'reforme') return 'bord-warn';
-  if (status === 'perdu') return 'bord-danger';
-  return 'bord-ok';
-}
-
-const AssetCard = memo(function AssetCard({ asset }: { asset: Asset }) {
-  return (
-    <span className={`carte-actif ${edgeOf(asset.status)}`}>
-      <span className="carte-actif-tete">
-        <span className="carte-actif-numero">
-          <span className="petit discret">N° inventaire</span>
-          <InventoryNumber asset={asset} />
-        </span>
-        <AssetStatusBadge status={asset.status} />
-      </span>
-      <strong className="carte-actif-titre">{asset.designation}</strong>
-      <span className="petit discret">{asset.category_label ?? 'Bien inventorié'}</span>
-      <span className="carte-actif-details">
-        <span><span className="petit discret">Service</span><span>{asset.service_label ?? 'Magasin'}</span></span>
-        <span><span className="petit discret">Local</span><span>{placeText(asset) ?? 'Non affecté'}</span></span>
-      </span>
-    </span>
-  );
-});
-
 /** The register of assets: filters, summary tiles, selection and labels, the detail and the numbering dialog. */
 export default function Assets() {
   const { services, categories, locations } = useRefData();
@@ -83,7 +46,6 @@ export default function Assets() {
   const [numbering, setNumbering] = useState(false);
 
   const figures = useMemo(() => assetFigures(rows), [rows]);
-  const everyListed = useMemo(() => allListedSelected(selection, rows), [selection, rows]);
   const reload = () => void assets.reload();
 
   function printSelection(): void {
@@ -91,39 +53,10 @@ export default function Assets() {
     void documents.print({ kind: 'labels', assetIds: [...selection] }, `${count} étiquette(s) envoyée(s) à l'impression`);
   }
 
-  function printOne(asset: Asset): void {
+  const printOne = useCallback((asset: Asset) => {
     setSelection(new Set([asset.id]));
     void documents.print({ kind: 'labels', assetIds: [asset.id] }, "Étiquette envoyée à l'impression");
-  }
-
-  const columns = useMemo<Column<Asset>[]>(() => [
-    {
-      header: (
-        <input
-          type="checkbox"
-          aria-label="Tout sélectionner"
-          checked={everyListed}
-          onChange={(event) => setSelection(selectListed(selection, rows, event.target.checked))}
-        />
-      ),
-      actions: true,
-      cell: (row) => (
-        <input
-          type="checkbox"
-          aria-label={`Sélectionner ${row.inventory_number ?? row.designation}`}
-          checked={selection.has(row.id)}
-          onChange={(event) => setSelection((current) => toggled(current, row.id, event.target.checked))}
-        />
-      ),
-    },
-    { header: "N° d'inventaire", className: 'une-ligne', cell: (row) => <InventoryNumber asset={row} /> },
-    { header: 'Désignation', cell: (row) => row.designation },
-    { header: 'Catégorie', cell: (row) => row.category_label ?? NO_VALUE },
-    { header: 'Local', cell: (row) => <span className="petit">{placeText(row) ?? NO_VALUE}</span> },
-    { header: 'Service', cell: (row) => row.service_label ?? NO_VALUE },
-    { header: 'Valeur', numeric: true, cell: (row) => moneyText(row.acquisition_value) },
-    { header: 'État', cell: (row) => <AssetStatusBadge status={row.status} /> },
-  ], [everyListed, selection, rows]);
+  }, [documents]);
 
   return (
     <div className="page-actifs">
@@ -193,23 +126,13 @@ export default function Assets() {
           onChange={(value) => setFilter({ status: value === '' ? null : value as AssetStatus })}
         />
       </FilterBar>
-      <ListView
-        label="Actifs"
-        columns={columns}
+      <AssetList
         rows={rows}
-        rowKey={(row) => row.id}
-        loaded={!assets.loading && assets.error === ''}
-        empty="Aucun bien numéroté."
-        onRowClick={(row) => setDetailId(row.id)}
-        card={(row) => <AssetCard asset={row} />}
-        cardActions={(row) => (
-          <>
-            <button type="button" className="btn btn-secondary btn-compact" onClick={() => setDetailId(row.id)}>Consulter</button>
-            <button type="button" className="btn btn-main btn-compact" onClick={() => printOne(row)}>
-              <Barcode size={15} aria-hidden /> Étiquette
-            </button>
-          </>
-        )}
+        loaded={rows.length > 0 || (!assets.loading && assets.error === '')}
+        selection={selection}
+        onSelection={setSelection}
+        onOpen={setDetailId}
+        onPrint={printOne}
       />
       {detailId !== null && <AssetDetail id={detailId} onClose={() => setDetailId(null)} onChanged={reload} />}
       {numbering && <NumberDialog onClose={() => setNumbering(false)} onNumbered={reload} />}
