@@ -165,4 +165,21 @@ describe('the physical count screens', () => {
     expect(await countsTable().locator('tbody tr td:nth-child(5)').allInnerTexts()).toEqual(['Contrôle', 'Contrôle', 'Contrôle', 'Contrôle', 'Initial']);
     await screenshots(app.page, 'inventaire-liste');
   });
+
+  it('lists the counts as cards in a narrow window, a card opening its count', async () => {
+    await app.page.setViewportSize({ width: 420, height: 900 });
+    try {
+      const first = main().getByRole('listitem').filter({ hasText: `INVP/${year}/001` });
+      await first.waitFor();
+      expect(await main().getByRole('table').count()).toBe(0);
+      expect(await first.innerText()).toContain('Initial');
+      expect(await first.innerText()).toContain('Clôturé');
+      expect(await main().evaluate((area) => area.scrollWidth <= area.clientWidth)).toBe(true);
+      await first.click();
+      await dialog().getByRole('heading', { name: `Inventaire INVP/${year}/001 — comptage initial` }).waitFor();
+      await dialog().getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    } finally {
+      await app.page.setViewportSize({ width: 1360, height: 900 });
+    }
+  });
 });

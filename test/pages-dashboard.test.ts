@@ -230,6 +230,15 @@ describe('the dashboard of a store with expired and expiring lots', () => {
       const days = await chart().evaluate((node) => ({ shown: node.clientWidth, day: (node.firstElementChild as HTMLElement).offsetWidth }));
       expect(Math.round(days.shown / days.day)).toBe(5);
       expect(await app.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+      // The wide tables become cards, each card holding its row's badge.
+      expect(await card('Peremptions').getByRole('listitem').first().locator('.badge').innerText()).toBe('Perime');
+      for (const title of ['Activite recente', 'Demandes des services en attente']) {
+        expect(await card(title).getByRole('table').count()).toBe(0);
+        const cards = card(title).getByRole('listitem');
+        expect(await cards.count()).toBeGreaterThan(0);
+        expect(await cards.first().locator('.mono').innerText()).toMatch(/^(FA|BS|BCI)[-/]/);
+        expect(await cards.first().locator('.badge').count()).toBe(1);
+      }
     } finally {
       await app.page.setViewportSize({ width: 1360, height: 900 });
     }

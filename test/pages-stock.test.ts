@@ -59,6 +59,21 @@ describe('the stock screen', () => {
     await screenshots(app.page, 'stock-etat');
   });
 
+  it('shows the state as cards in a narrow window, each with its quantity and its numbering button', async () => {
+    await app.page.setViewportSize({ width: 420, height: 900 });
+    try {
+      const cards = main().getByRole('listitem');
+      const laptop = cards.filter({ hasText: 'Ordinateur portable' });
+      await laptop.waitFor();
+      expect(await main().getByRole('table').count()).toBe(0);
+      expect(await laptop.innerText()).toContain('5 PCE');
+      expect(await laptop.getByRole('button', { name: "Attribuer 5 numero(s) d'inventaire a Ordinateur portable" }).count()).toBe(1);
+      expect(await main().evaluate((area) => area.scrollWidth <= area.clientWidth)).toBe(true);
+    } finally {
+      await app.page.setViewportSize({ width: 1360, height: 900 });
+    }
+  });
+
   it('filters by search at each keystroke and by category, and "Effacer les filtres" shows everything again', async () => {
     const search = main().getByLabel('Recherche');
     await search.click();

@@ -19,7 +19,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Sec
 //   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
 export const SECTIONS: readonly Section[] = [
   { path: '/', name: 'Dashboard', screen: lazyScreen(() => import('../screens/dashboard/Dashboard')) },
-  { path: '/articles', name: 'Articles' },
+  { path: '/articles', name: 'Articles', screen: lazyScreen(() => import('../screens/articles/Articles')) },
   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
   { path: '/factures', name: 'Invoices', screen: lazyScreen(() => import('../screens/invoices/Invoices')) },
   { path: '/commandes', name: 'Orders' },

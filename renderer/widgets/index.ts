@@ -85,9 +85,8 @@ export { useLines, type Lines } from '../app/useLines';
 export {
   exportFull, exportRows, PRINT_STARTED, printDocument, saveDocumentPdf, useDocumentActions, type DocumentActions,
 } from '../app/documents';
-/** Requests and types of the printed-document and export channels. */
-export {
-  callDocument, type DocumentKind, type DocumentRequest, type ExportColumn, type ExportRequest,
-} from '../app/document-channels';
+/** The requests of the printed-document and export channels. */
+export type { DocumentRequest, RowDocumentKind as DocumentKind } from '../../common/channels/doc';
+export type { ExportColumn, ExportRequest } from '../../common/channels/export';
 /** `done` makes an action answering nothing answer true for `run`; `succeeded` tests `run`'s answer. */
 export { done, succeeded } from '../app/actions';

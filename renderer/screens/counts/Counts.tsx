@@ -4,17 +4,38 @@ import type { Count } from '../../../common/channels/counts';
 import { call } from '../../app/call';
 import { succeeded } from '../../app/actions';
 import { useToast } from '../../app/toast';
-import { Badge, CountStatusBadge, DataTable, NO_VALUE, PageHeader, useListLoader, type Column } from '../../widgets';
+import { Badge, CountStatusBadge, ListView, NO_VALUE, PageHeader, useListLoader, type Column } from '../../widgets';
 import { CountSession } from './CountSession';
+
+const countType = (row: Count) => (row.is_initial ? <Badge kind="ok">Initial</Badge> : 'Contrôle');
 
 const COLUMNS: Column<Count>[] = [
   { header: 'Référence', className: 'mono une-ligne', cell: (row) => row.reference },
   { header: 'Ouvert le', className: 'petit une-ligne', cell: (row) => row.started_at },
   { header: 'Clôturé le', className: 'petit une-ligne', cell: (row) => row.closed_at ?? NO_VALUE },
   { header: 'Lignes', numeric: true, cell: (row) => row.line_count },
-  { header: 'Type', cell: (row) => (row.is_initial ? <Badge kind="ok">Initial</Badge> : 'Contrôle') },
+  { header: 'Type', cell: countType },
   { header: 'État', cell: (row) => <CountStatusBadge status={row.status} /> },
 ];
+
+function CountCard(row: Count) {
+  return (
+    <div className="carte-reference">
+      <div className="carte-reference-tete">
+        <strong className="mono">{row.reference}</strong>
+        <CountStatusBadge status={row.status} />
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span>Ouvert le {row.started_at}</span>
+        <span>{countType(row)}</span>
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span>Clôturé le {row.closed_at ?? NO_VALUE}</span>
+        <span className="une-ligne">{row.line_count} ligne(s)</span>
+      </div>
+    </div>
+  );
+}
 
 /** The physical counts: the list, and the count dialog over it. */
 export default function Counts() {
@@ -41,8 +62,9 @@ export default function Counts() {
           </button>
         )}
       />
-      <DataTable
+      <ListView
         columns={COLUMNS}
+        card={CountCard}
         rows={counts.rows}
         rowKey={(row) => row.id}
         empty="Aucun inventaire. Le premier comptage servira de stock d'ouverture."

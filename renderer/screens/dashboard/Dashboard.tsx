@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import {
   Activity, Barcode, Boxes, ClipboardList, Minus, Package, Plus, Save, TriangleAlert, type LucideIcon,
@@ -12,6 +12,7 @@ import { Badge } from '../../widgets/Badge';
 import { Card } from '../../widgets/Card';
 import { DataTable, type Column } from '../../widgets/DataTable';
 import { Empty } from '../../widgets/Empty';
+import { ListView } from '../../widgets/ListView';
 import { ErrorState } from '../../widgets/ErrorState';
 import { LoadingState } from '../../widgets/LoadingState';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -24,6 +25,16 @@ import './dashboard.css';
 
 function StatusCell({ badge }: { badge: StatusBadge }) {
   return <Badge kind={badge.kind}>{badge.label}</Badge>;
+}
+
+/** A document card's first line: its reference, and its status badge at the right. */
+function ReferenceHead({ reference, badge }: { reference: string; badge: StatusBadge }) {
+  return (
+    <div className="carte-reference-tete">
+      <strong className="mono">{reference}</strong>
+      <StatusCell badge={badge} />
+    </div>
+  );
 }
 
 function quantityWithUnit(scaled: number, decimals: number, unit: string): string {
@@ -95,15 +106,14 @@ function Chart({ movements }: { movements: DashboardData['movement30'] }) {
 
 const TYPE_ICON: Record<string, LucideIcon> = { Entree: Plus, Sortie: Minus, Demande: ClipboardList };
 
+function ActivityType({ row }: { row: ActivityEntry }) {
+  const Icon = TYPE_ICON[row.type];
+  return <span className={`tdb-type tdb-type-${row.type.toLowerCase()}`}>{Icon && <Icon size={14} aria-hidden />}{row.type}</span>;
+}
+
 const ACTIVITY_COLUMNS: readonly Column<ActivityEntry>[] = [
   { header: 'ID Reference', cell: (row) => row.reference, className: 'mono une-ligne' },
-  {
-    header: 'Type',
-    cell: (row) => {
-      const Icon = TYPE_ICON[row.type];
-      return <span className={`tdb-type tdb-type-${row.type.toLowerCase()}`}>{Icon && <Icon size={14} aria-hidden />}{row.type}</span>;
-    },
-  },
+  { header: 'Type', cell: (row) => <ActivityType row={row} /> },
   { header: 'Article / Description', cell: (row) => row.description },
   { header: 'Departement', cell: (row) => row.department },
   { header: 'Statut', cell: (row) => <StatusCell badge={activityBadge(row.status)} /> },
@@ -116,13 +126,15 @@ type AlertTableProps<T> = {
   columns: readonly Column<T>[];
   rows: readonly T[];
   rowKey: (row: T) => string | number;
+  /** A row's card in the narrow layout, for a table too wide for it. */
+  card?: (row: T) => ReactNode;
 };
 
-/** A card's table, or the box with its empty text when there is no row. */
-function AlertTable<T>({ label, empty, columns, rows, rowKey }: AlertTableProps<T>) {
-  return rows.length === 0
-    ? <Empty text={empty} />
-    : <DataTable label={label} columns={columns} rows={rows} rowKey={rowKey} empty={empty} />;
+/** A card's table (or its cards in the narrow layout), or the box with its empty text when there is no row. */
+function AlertTable<T>({ label, empty, columns, rows, rowKey, card }: AlertTableProps<T>) {
+  if (rows.length === 0) return <Empty text={empty} />;
+  const shared = { label, columns, rows, rowKey, empty };
+  return card ? <ListView {...shared} card={card} /> : <DataTable {...shared} />;
 }
 
 /** Where a link "Voir tout" leads, beside a card's heading. */
@@ -130,11 +142,27 @@ function SeeAll({ to }: { to: string }) {
   return <Link to={to} className="btn btn-plain tdb-voir-tout">Voir tout</Link>;
 }
 
+function ActivityCard(row: ActivityEntry) {
+  return (
+    <div className="carte-reference">
+      <ReferenceHead reference={row.reference} badge={activityBadge(row.status)} />
+      <div className="carte-reference-ligne">
+        <span>{row.description}</span>
+        <ActivityType row={row} />
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span>{row.department}</span>
+        <span className="une-ligne">{shortDate(row.at)}</span>
+      </div>
+    </div>
+  );
+}
+
 function RecentActivity({ rows }: { rows: readonly ActivityEntry[] }) {
   return (
     <Card className="tdb-avec-lien" title="Activite recente">
       <SeeAll to="/stock" />
-      <AlertTable label="Activite recente" empty="Aucune activite recente." columns={ACTIVITY_COLUMNS} rows={rows} rowKey={(row) => `${row.type}-${row.id}`} />
+      <AlertTable label="Activite recente" empty="Aucune activite recente." columns={ACTIVITY_COLUMNS} rows={rows} rowKey={(row) => `${row.type}-${row.id}`} card={ActivityCard} />
     </Card>
   );
 }
@@ -149,6 +177,21 @@ const EXPIRY_COLUMNS: readonly Column<ExpiryRow>[] = [
   { header: 'Etat', cell: (row) => <StatusCell badge={row.badge} /> },
 ];
 
+function ExpiryCard(row: ExpiryRow) {
+  return (
+    <div className="carte-reference">
+      <div className="carte-reference-tete">
+        <strong>{row.designation}</strong>
+        <StatusCell badge={row.badge} />
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span><span className="mono">{row.lot_code ?? '-'}</span> · {row.expiry_date}</span>
+        <span className="une-ligne">{quantityWithUnit(row.quantity_on_hand, row.decimals, row.unit_code)}</span>
+      </div>
+    </div>
+  );
+}
+
 function Expiries({ data }: { data: DashboardData }) {
   const rows: ExpiryRow[] = [
     ...listOf(data.expired).map((lot) => ({ ...lot, badge: { kind: 'danger', label: 'Perime' } as const })),
@@ -156,7 +199,7 @@ function Expiries({ data }: { data: DashboardData }) {
   ];
   return (
     <Card title="Peremptions">
-      <AlertTable label="Peremptions" empty="Rien ne perime dans la periode surveillee." columns={EXPIRY_COLUMNS} rows={rows} rowKey={(row) => row.lot_id} />
+      <AlertTable label="Peremptions" empty="Rien ne perime dans la periode surveillee." columns={EXPIRY_COLUMNS} rows={rows} rowKey={(row) => row.lot_id} card={ExpiryCard} />
     </Card>
   );
 }
@@ -183,11 +226,23 @@ const ORDER_COLUMNS: readonly Column<PendingOrder>[] = [
   { header: 'Etat', cell: (row) => <StatusCell badge={orderBadge(row.status)} /> },
 ];
 
+function OrderCard(row: PendingOrder) {
+  return (
+    <div className="carte-reference">
+      <ReferenceHead reference={row.reference} badge={orderBadge(row.status)} />
+      <div className="carte-reference-ligne petit discret">
+        <span>{row.service_label}</span>
+        <span className="une-ligne">{row.order_date} · {row.line_count} ligne(s)</span>
+      </div>
+    </div>
+  );
+}
+
 function PendingOrders({ rows }: { rows: readonly PendingOrder[] }) {
   return (
     <Card className="tdb-avec-lien" title="Demandes des services en attente">
       <SeeAll to="/commandes" />
-      <AlertTable label="Demandes des services en attente" empty="Aucune demande en attente." columns={ORDER_COLUMNS} rows={rows} rowKey={(row) => row.id} />
+      <AlertTable label="Demandes des services en attente" empty="Aucune demande en attente." columns={ORDER_COLUMNS} rows={rows} rowKey={(row) => row.id} card={OrderCard} />
     </Card>
   );
 }

@@ -1,18 +1,39 @@
 import type { MovementDirection, StockMovement } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
-import { DataTable, DateRangeFields, Field, FilterBar, type Column } from '../../widgets';
+import { DateRangeFields, Field, FilterBar, type Column } from '../../widgets';
 import type { StockTabProps } from './stockRows';
+import { TabList } from './TabList';
 
+const entered = (row: StockMovement) => (row.quantity > 0 ? formatQuantity(row.quantity, row.decimals) : '');
+const left = (row: StockMovement) => (row.quantity < 0 ? formatQuantity(-row.quantity, row.decimals) : '');
+const operatorOf = (row: StockMovement) => row.operator?.trim() || 'Poste local';
 
 const COLUMNS: Column<StockMovement>[] = [
   { header: 'Date', className: 'petit une-ligne', cell: (row) => row.moved_at },
   { header: 'Article', cell: (row) => row.designation },
   { header: 'Origine', cell: (row) => row.source_type },
   { header: 'Référence', cell: (row) => row.note },
-  { header: 'Entrée', numeric: true, cell: (row) => (row.quantity > 0 ? formatQuantity(row.quantity, row.decimals) : '') },
-  { header: 'Sortie', numeric: true, cell: (row) => (row.quantity < 0 ? formatQuantity(-row.quantity, row.decimals) : '') },
-  { header: 'Opérateur', cell: (row) => row.operator?.trim() || 'Poste local' },
+  { header: 'Entrée', numeric: true, cell: entered },
+  { header: 'Sortie', numeric: true, cell: left },
+  { header: 'Opérateur', cell: operatorOf },
 ];
+
+function MovementCard(row: StockMovement) {
+  const inward = row.quantity > 0;
+  return (
+    <div className="carte-reference">
+      <div className="carte-reference-tete">
+        <strong>{row.designation}</strong>
+        <span className="une-ligne">{inward ? `Entrée ${entered(row)}` : `Sortie ${left(row)}`}</span>
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span>{row.source_type} · {row.note}</span>
+        <span className="une-ligne">{row.moved_at}</span>
+      </div>
+      <div className="petit discret">{operatorOf(row)}</div>
+    </div>
+  );
+}
 
 const DIRECTIONS: Array<[MovementDirection, string]> = [['IN', 'Entrées'], ['OUT', 'Sorties'], ['ADJUST', 'Ajustements']];
 
@@ -31,7 +52,7 @@ export function JournalTab({ filter, onFilter, onClear, rows, loaded }: StockTab
           </select>
         </Field>
       </FilterBar>
-      <DataTable columns={COLUMNS} rows={rows} rowKey={(row) => row.id} empty="Aucun mouvement sur cette période." loaded={loaded} label="Journal des mouvements" />
+      <TabList label="Journal des mouvements" empty="Aucun mouvement sur cette période." columns={COLUMNS} card={MovementCard} rows={rows} loaded={loaded} />
     </>
   );
 }

@@ -2,35 +2,55 @@ import { BadgePlus, FileSpreadsheet } from 'lucide-react';
 import type { StockOverviewRow } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
 import { useRefData } from '../../app/refdata';
-import { Badge, DataTable, Field, FilterBar, NO_VALUE, type Column } from '../../widgets';
+import { Badge, Field, FilterBar, NO_VALUE, type Column } from '../../widgets';
 import { canNumber, isLow, missingNumbers, type StockTabProps } from './stockRows';
+import { TabList } from './TabList';
 
 export type StateTabProps = StockTabProps<StockOverviewRow> & {
   onExport: () => void;
   onNumber: (row: StockOverviewRow) => void;
 };
 
+/** The quantity, in a warning badge when the minimum is reached. */
+function QuantityCell(row: StockOverviewRow) {
+  const quantity = formatQuantity(row.quantity_on_hand, row.decimals);
+  return isLow(row) ? <Badge kind="warn">{quantity}</Badge> : quantity;
+}
+
+/** The in-stock assets of an inventoried article, warning while some units still lack a number. */
+function AssetsCell(row: StockOverviewRow) {
+  return row.is_inventoriable
+    ? <Badge kind={missingNumbers(row) > 0 ? 'warn' : 'ok'}>{row.assets_in_stock ?? 0}</Badge>
+    : NO_VALUE;
+}
+
+function StateCard(row: StockOverviewRow) {
+  return (
+    <div className="carte-reference">
+      <div className="carte-reference-tete">
+        <strong>{row.designation}</strong>
+        <span className="une-ligne">{QuantityCell(row)} {row.unit_code}</span>
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span className="mono">{row.code}</span>
+        <span>{row.category_label ?? NO_VALUE}</span>
+      </div>
+      <div className="carte-reference-ligne petit discret">
+        <span>Biens num. : {AssetsCell(row)} · Lots : {row.lot_count}</span>
+        <span className="une-ligne">{row.next_expiry ?? NO_VALUE}</span>
+      </div>
+    </div>
+  );
+}
+
 function columns(onNumber: (row: StockOverviewRow) => void): Column<StockOverviewRow>[] {
   return [
     { header: 'Code', className: 'mono petit une-ligne', cell: (row) => row.code },
     { header: 'Désignation', cell: (row) => row.designation },
     { header: 'Catégorie', cell: (row) => row.category_label ?? NO_VALUE },
-    {
-      header: 'Quantité',
-      numeric: true,
-      cell: (row) => {
-        const quantity = formatQuantity(row.quantity_on_hand, row.decimals);
-        return isLow(row) ? <Badge kind="warn">{quantity}</Badge> : quantity;
-      },
-    },
+    { header: 'Quantité', numeric: true, cell: QuantityCell },
     { header: 'Unité', cell: (row) => row.unit_code },
-    {
-      header: 'Biens num.',
-      numeric: true,
-      cell: (row) => (row.is_inventoriable
-        ? <Badge kind={missingNumbers(row) > 0 ? 'warn' : 'ok'}>{row.assets_in_stock ?? 0}</Badge>
-        : NO_VALUE),
-    },
+    { header: 'Biens num.', numeric: true, cell: AssetsCell },
     { header: 'Lots', numeric: true, cell: (row) => row.lot_count },
     { header: 'Prochaine péremption', className: 'une-ligne', cell: (row) => row.next_expiry ?? NO_VALUE },
     {
@@ -76,7 +96,7 @@ export function StateTab({ filter, onFilter, onClear, rows, loaded, onExport, on
           </select>
         </Field>
       </FilterBar>
-      <DataTable columns={columns(onNumber)} rows={rows} rowKey={(row) => row.id} empty="Aucun article." loaded={loaded} label="État par article" />
+      <TabList label="État par article" empty="Aucun article." columns={columns(onNumber)} card={StateCard} rows={rows} loaded={loaded} />
     </>
   );
 }
