@@ -331,9 +331,9 @@ export async function screenshots(page: Page, name: string): Promise<void> {
 }
 
 /** Signs in through the gate as a user does, and waits for the shell. */
-export async function signInThroughGate(page: Page): Promise<void> {
+export async function signInThroughGate(page: Page, password = TEST_PASSWORD): Promise<void> {
   await page.getByRole('heading', { name: 'Connexion' }).waitFor();
-  await page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
+  await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.locator('.coquille').waitFor();
 }

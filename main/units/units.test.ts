@@ -144,6 +144,7 @@ describe('changing a unit', () => {
   it.each([
     [{ code: 'kg' }, "Le code d'unité « KG » existe déjà"],
     [{ code: '**' }, "Le code de l'unité est invalide"],
+    [{ code: '   ' }, "Le code de l'unité est invalide"],
     [{ label: '  ' }, "Le libellé de l'unité est obligatoire"],
     [{ base_unit_id: 1, factor_to_base: 0 }, 'Le facteur de conversion doit être supérieur à zéro'],
     [{ decimals: Number.NaN }, 'Le nombre de décimales doit être un nombre de 0 à 6'],

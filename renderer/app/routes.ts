@@ -31,7 +31,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/inventaire', name: 'Counts', screen: lazyScreen(() => import('../screens/counts/Counts')) },
   { path: '/sauvegardes', name: 'Backups' },
   { path: '/import', name: 'ImportPage' },
-  { path: '/parametres', name: 'Settings' },
+  { path: '/parametres', name: 'Settings', screen: lazyScreen(() => import('../screens/settings/Settings')) },
 ];
 
 /** The navigation state with which the top bar opens "/articles" and "/immobilisations": read once on arrival. */

@@ -32,8 +32,10 @@ export { Counter, Counters, type CounterProps } from './Counters';
 export { SaveDialog, type SaveDialogProps } from './SaveDialog';
 /** The dialog "Chargement…" that stands for a dossier until it has come. */
 export { LoadingDialog } from './LoadingDialog';
-/** A list row's icon buttons: edit, hide or show again, or any other. */
-export { ActiveAction, EditAction, IconAction, type ActiveActionProps, type IconActionProps } from './RowActions';
+/** A list row's buttons: edit, hide or show again, delete, or any other icon. */
+export {
+  ActiveAction, EditAction, IconAction, ReferenceRowActions, type ActiveActionProps, type IconActionProps, type ReferenceRowActionsProps,
+} from './RowActions';
 /** A reference list with its hidden rows, hidden and shown again, reloaded whatever the outcome. */
 export { useReferenceList, type ReferenceList, type ReferenceRow } from '../app/useReferenceList';
 /** One record's dossier, loaded when its dialog opens. */
