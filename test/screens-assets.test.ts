@@ -97,8 +97,6 @@ beforeAll(async () => {
   // the reference data are loaded at sign-in
   await page.reload();
   await signInThroughGate(page);
-  // A full-page screenshot keeps the layout's width but drops the classic scrollbar's strip from the image.
-  await page.addStyleTag({ content: 'html { scrollbar-width: none; }' });
 });
 
 afterAll(() => endApp(app));
