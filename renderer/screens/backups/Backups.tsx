@@ -3,7 +3,7 @@ import { FileSpreadsheet, FolderOpen, HardDriveDownload, RefreshCw, ShieldCheck 
 import type { BackupKind, ListedBackup } from '../../../common/channels/backup';
 import { call } from '../../app/call';
 import { useDocumentActions } from '../../app/documents';
-import { Badge, Card, ListView, PageHeader, type Column } from '../../widgets';
+import { Badge, Card, DataTable, PageHeader, type Column } from '../../widgets';
 import { DrillDialog } from './DrillDialog';
 import { RestoreDialog } from './RestoreDialog';
 import { size } from './size';
@@ -170,26 +170,13 @@ export default function Backups() {
       </div>
 
       <Card title="Historique des sauvegardes">
-        <ListView
+        <DataTable
           label="Historique des sauvegardes"
           columns={columns}
           rows={history}
           rowKey={(row) => row.id}
           empty="Aucune sauvegarde enregistrée."
           loaded={backups.loaded}
-          card={(row) => (
-            <div className="carte-reference">
-              <div className="carte-reference-tete">
-                <strong>{row.created_at}</strong>
-                <KindBadge kind={row.kind} />
-              </div>
-              <span className="mono petit discret chemin-carte">{row.display_file_path || row.file_path}</span>
-              <div className="carte-reference-ligne">
-                <span className="nombre">{size(row.size_bytes)}</span>
-                <Verified row={row} />
-              </div>
-            </div>
-          )}
         />
         <div className="boutons-sauvegarde boutons-historique">
           <button type="button" className="btn btn-secondary" onClick={() => chooseFile(restore)}>
