@@ -42,7 +42,9 @@ export { useDossier } from '../app/useDossier';
 /** Status badges of documents, internal orders, assets and counts, with their French labels. */
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 /** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
-export { amountText, moneyText, NO_VALUE, numberText, quantityText } from './numbers';
+export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
+/** The choice of a stored document's hidden article, service or room. */
+export { StoredOption, type StoredOptionProps } from './StoredOption';
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';

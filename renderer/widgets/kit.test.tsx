@@ -13,8 +13,9 @@ import { DataTable } from './DataTable';
 import { DocumentDialog } from './DocumentDialog';
 import { LinesTable } from './LinesTable';
 import { ListView } from './ListView';
-import { amountText, moneyText, numberText, quantityText } from './numbers';
+import { amountText, moneyText, numberText, quantityText, typedNumber } from './numbers';
 import { ScanInput } from './ScanInput';
+import { StoredOption } from './StoredOption';
 import { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void };
@@ -105,6 +106,40 @@ describe('money and quantity display', () => {
     [numberText(Number.NaN), '—'],
   ])('shows %j', (text, expected) => {
     expect(text).toBe(expected);
+  });
+
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['2.5', 2.5],
+    ['-1', -1],
+    ['1e999', Number.POSITIVE_INFINITY],
+    ['abc', Number.NaN],
+  ])('reads the number field %j as %s', (text, expected) => {
+    expect(typedNumber(text)).toBe(expected);
+  });
+});
+
+describe('stored option', () => {
+  function Choice({ value, listed }: { value: number | ''; listed: boolean }) {
+    return (
+      <select aria-label="Article" value={value} onChange={() => undefined}>
+        <option value="">— choisir —</option>
+        <StoredOption value={value} listed={listed} label="Gants nitrile" />
+        <option value={1}>Papier A4</option>
+      </select>
+    );
+  }
+
+  it.each([
+    [7, false, ['— choisir —', 'Gants nitrile', 'Papier A4'], 'Gants nitrile'],
+    [1, true, ['— choisir —', 'Papier A4'], 'Papier A4'],
+    ['' as const, false, ['— choisir —', 'Papier A4'], '— choisir —'],
+  ])('for the value %j (listed: %s) offers %j', (value, listed, options, shown) => {
+    render(<Choice value={value} listed={listed} />);
+    const select = screen.getByLabelText('Article') as HTMLSelectElement;
+    expect(Array.from(select.options, (option) => option.text)).toEqual(options);
+    expect(select.selectedOptions[0].text).toBe(shown);
   });
 });
 
@@ -254,9 +289,9 @@ describe('export and PDF actions', () => {
 
 describe('document dialog', () => {
   type Loaded = { status: string; reference: string };
-  type Props = Partial<DocumentFormOptions<Loaded, { assets: number }>> & { id: number | null };
+  type Props = Partial<DocumentFormOptions<Loaded, { assets: number }>> & { id: number | null; notice?: string | null };
 
-  function InvoiceLike(props: Props) {
+  function InvoiceLike({ notice = "Cette facture est validée : le stock en dépend, elle n'est plus modifiable.", ...props }: Props) {
     const [reference, setReference] = useState('');
     const lines = useLines(() => ({ qty: 1 }));
     const form = useDocumentForm<Loaded, { assets: number }>({
@@ -276,7 +311,7 @@ describe('document dialog', () => {
       <DocumentDialog
         title={`Facture ${reference}`}
         form={form}
-        readOnlyNotice="Cette facture est validée : le stock en dépend, elle n'est plus modifiable."
+        readOnlyNotice={notice ?? undefined}
         draftLabel="Enregistrer en brouillon"
         submitLabel="Valider et entrer en stock"
         printLabel="Imprimer le bon d'entrée"
@@ -331,6 +366,12 @@ describe('document dialog', () => {
     fireEvent.click(button("Imprimer le bon d'entrée"));
     await waitFor(() => expect(toastTexts()).toEqual(['Impression lancée']));
     expect(sent.mock.calls).toEqual([['doc.print', { kind: 'delivery', id: 3 }]]);
+  });
+
+  it('shows no alert for a read-only document without notice', async () => {
+    renderWithToasts(<InvoiceLike id={3} notice={null} load={async () => ({ status: 'valide', reference: 'F-9' })} />);
+    await screen.findByRole('button', { name: "Imprimer le bon d'entrée" });
+    expect(document.querySelector('.alerte')).toBeNull();
   });
 
   it('saves a draft, closes and tells the list', async () => {

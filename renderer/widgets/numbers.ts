@@ -25,3 +25,8 @@ const plainFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 })
 export function numberText(value: unknown, none = NO_VALUE): string {
   return isFiniteNumber(value) ? plainFormat.format(value) : none;
 }
+
+/** A number field's value as typed: an empty field counts as 0; text that is not a number gives NaN. */
+export function typedNumber(text: string): number {
+  return text.trim() === '' ? 0 : Number(text);
+}
