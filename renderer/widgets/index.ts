@@ -33,7 +33,9 @@ export { SaveDialog, type SaveDialogProps } from './SaveDialog';
 /** The dialog "Chargement…" that stands for a dossier until it has come. */
 export { LoadingDialog } from './LoadingDialog';
 /** A list row's icon buttons: edit, hide or show again, or any other. */
-export { ActiveAction, EditAction, IconAction, type ActiveActionProps, type IconActionProps } from './RowActions';
+export {
+  ActiveAction, DocumentEditAction, EditAction, IconAction, type ActiveActionProps, type DocumentEditActionProps, type IconActionProps,
+} from './RowActions';
 /** A reference list with its hidden rows, hidden and shown again, reloaded whatever the outcome. */
 export { useReferenceList, type ReferenceList, type ReferenceRow } from '../app/useReferenceList';
 /** One record's dossier, loaded when its dialog opens. */
@@ -43,11 +45,15 @@ export { useDossier } from '../app/useDossier';
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 /** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
 export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
-/** The choice of a stored document's hidden article, service or room. */
-export { StoredOption, type StoredOptionProps } from './StoredOption';
+/** A choice among rows by id, with the entry for none and a stored document's hidden choice. */
+export { IdSelect, type IdSelectProps } from './IdSelect';
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
+/** A filter's "Tous" choice, and the "Du"–"Au" date bounds. */
+export { ChoiceFilter, DateRangeFilter, type ChoiceFilterProps, type DateRangeFilterProps } from './FilterFields';
+/** A document's card in the narrow layout. */
+export { DocumentCard, type DocumentCardProps } from './DocumentCard';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */

@@ -15,7 +15,8 @@ import { LinesTable } from './LinesTable';
 import { ListView } from './ListView';
 import { amountText, moneyText, numberText, quantityText, typedNumber } from './numbers';
 import { ScanInput } from './ScanInput';
-import { StoredOption } from './StoredOption';
+import { IdSelect } from './IdSelect';
+import { ChoiceFilter } from './FilterFields';
 import { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void };
@@ -120,26 +121,38 @@ describe('money and quantity display', () => {
   });
 });
 
-describe('stored option', () => {
-  function Choice({ value, listed }: { value: number | ''; listed: boolean }) {
-    return (
-      <select aria-label="Article" value={value} onChange={() => undefined}>
-        <option value="">— choisir —</option>
-        <StoredOption value={value} listed={listed} label="Gants nitrile" />
-        <option value={1}>Papier A4</option>
-      </select>
-    );
-  }
+describe('choices by id', () => {
+  const articles = [{ id: 1, designation: 'Papier A4' }, { id: 2, designation: 'Encre noire' }];
+  const designation = (row: { designation: string }) => row.designation;
+  const optionTexts = (select: HTMLSelectElement) => Array.from(select.options, (option) => option.text);
 
   it.each([
-    [7, false, ['— choisir —', 'Gants nitrile', 'Papier A4'], 'Gants nitrile'],
-    [1, true, ['— choisir —', 'Papier A4'], 'Papier A4'],
-    ['' as const, false, ['— choisir —', 'Papier A4'], '— choisir —'],
-  ])('for the value %j (listed: %s) offers %j', (value, listed, options, shown) => {
-    render(<Choice value={value} listed={listed} />);
+    [7 as const, ['— choisir —', 'Gants nitrile', 'Papier A4', 'Encre noire'], 'Gants nitrile'],
+    [2 as const, ['— choisir —', 'Papier A4', 'Encre noire'], 'Encre noire'],
+    ['' as const, ['— choisir —', 'Papier A4', 'Encre noire'], '— choisir —'],
+  ])('for the value %j offers %j, showing %j: a stored choice the list no longer holds keeps its name', (value, options, shown) => {
+    render(<IdSelect label="Article" value={value} none="— choisir —" rows={articles} rowLabel={designation} storedLabel="Gants nitrile" onChange={() => undefined} />);
     const select = screen.getByLabelText('Article') as HTMLSelectElement;
-    expect(Array.from(select.options, (option) => option.text)).toEqual(options);
+    expect(optionTexts(select)).toEqual(options);
     expect(select.selectedOptions[0].text).toBe(shown);
+  });
+
+  it('answers the chosen id as a number, and "" for none', () => {
+    const onChange = vi.fn();
+    render(<IdSelect label="Article" value="" none="— choisir —" rows={articles} rowLabel={designation} onChange={onChange} />);
+    fireEvent.change(screen.getByLabelText('Article'), { target: { value: '2' } });
+    fireEvent.change(screen.getByLabelText('Article'), { target: { value: '' } });
+    expect(onChange.mock.calls).toEqual([[2], ['']]);
+  });
+
+  it('filters by "Tous" or a value, numbers answered as numbers', () => {
+    const onChange = vi.fn();
+    render(<ChoiceFilter label="Service" value={null} choices={[[4, 'Chimie'], [9, 'Physique']]} onChange={onChange} />);
+    const select = screen.getByLabelText('Service') as HTMLSelectElement;
+    expect(optionTexts(select)).toEqual(['Tous', 'Chimie', 'Physique']);
+    fireEvent.change(select, { target: { value: '9' } });
+    fireEvent.change(select, { target: { value: '' } });
+    expect(onChange.mock.calls).toEqual([[9], [null]]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { MovementDirection, StockMovement } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
-import { DataTable, Field, FilterBar, type Column } from '../../widgets';
+import { ChoiceFilter, DataTable, DateRangeFilter, FilterBar, type Column } from '../../widgets';
 import type { StockTabProps } from './stockRows';
 
 
@@ -20,21 +20,8 @@ export function JournalTab({ filter, onFilter, onClear, rows, loaded }: StockTab
   return (
     <>
       <FilterBar onClear={onClear}>
-        <Field label="Du">
-          <input type="date" value={filter.from ?? ''} onChange={(event) => onFilter({ from: event.target.value })} />
-        </Field>
-        <Field label="Au">
-          <input type="date" value={filter.to ?? ''} onChange={(event) => onFilter({ to: event.target.value })} />
-        </Field>
-        <Field label="Sens">
-          <select
-            value={filter.direction ?? ''}
-            onChange={(event) => onFilter({ direction: event.target.value === '' ? null : (event.target.value as MovementDirection) })}
-          >
-            <option value="">Tous</option>
-            {DIRECTIONS.map(([code, label]) => <option key={code} value={code}>{label}</option>)}
-          </select>
-        </Field>
+        <DateRangeFilter from={filter.from} to={filter.to} onChange={onFilter} />
+        <ChoiceFilter label="Sens" value={filter.direction} choices={DIRECTIONS} onChange={(direction) => onFilter({ direction })} />
       </FilterBar>
       <DataTable columns={COLUMNS} rows={rows} rowKey={(row) => row.id} empty="Aucun mouvement sur cette période." loaded={loaded} label="Journal des mouvements" />
     </>

@@ -1,0 +1,46 @@
+import { Field } from './Field';
+
+export type ChoiceFilterProps<V extends string | number> = {
+  label: string;
+  /** The chosen value; null or absent for all. */
+  value: V | null | undefined;
+  /** Each value with its text, in order, after "Tous". */
+  choices: readonly (readonly [V, string])[];
+  onChange: (value: V | null) => void;
+};
+
+/** A filter's choice: "Tous", then the given values. */
+export function ChoiceFilter<V extends string | number>({ label, value, choices, onChange }: ChoiceFilterProps<V>) {
+  return (
+    <Field label={label}>
+      <select
+        value={value ?? ''}
+        onChange={(event) => onChange(choices.find(([code]) => String(code) === event.target.value)?.[0] ?? null)}
+      >
+        <option value="">Tous</option>
+        {choices.map(([code, text]) => <option key={code} value={code}>{text}</option>)}
+      </select>
+    </Field>
+  );
+}
+
+export type DateRangeFilterProps = {
+  from: string | null | undefined;
+  to: string | null | undefined;
+  /** The bound that changed; empty text once a date is cleared. */
+  onChange: (change: { from: string } | { to: string }) => void;
+};
+
+/** "Du" and "Au": both bounds included. */
+export function DateRangeFilter({ from, to, onChange }: DateRangeFilterProps) {
+  return (
+    <>
+      <Field label="Du">
+        <input type="date" value={from ?? ''} onChange={(event) => onChange({ from: event.target.value })} />
+      </Field>
+      <Field label="Au">
+        <input type="date" value={to ?? ''} onChange={(event) => onChange({ to: event.target.value })} />
+      </Field>
+    </>
+  );
+}
