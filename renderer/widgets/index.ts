@@ -45,6 +45,8 @@ export { useDossier } from '../app/useDossier';
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 /** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
 export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
+/** A number field that tells text it cannot read from an empty field. */
+export { NumberInput, UNREADABLE_NUMBER, type NumberInputProps } from './NumberInput';
 /** A choice among rows by id, with the entry for none and a stored document's hidden choice. */
 export { IdSelect, type IdSelectProps } from './IdSelect';
 

@@ -16,6 +16,7 @@ import { ListView } from './ListView';
 import { amountText, moneyText, numberText, quantityText, typedNumber } from './numbers';
 import { ScanInput } from './ScanInput';
 import { IdSelect } from './IdSelect';
+import { NumberInput, UNREADABLE_NUMBER } from './NumberInput';
 import { ChoiceFilter } from './FilterFields';
 import { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 
@@ -116,8 +117,20 @@ describe('money and quantity display', () => {
     ['-1', -1],
     ['1e999', Number.POSITIVE_INFINITY],
     ['abc', Number.NaN],
+    [UNREADABLE_NUMBER, Number.NaN],
   ])('reads the number field %j as %s', (text, expected) => {
     expect(typedNumber(text)).toBe(expected);
+  });
+
+  it('shows an unreadable number as an empty field, and reports what is typed as text', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<NumberInput label="Quantité" value={UNREADABLE_NUMBER} onChange={onChange} />);
+    const field = screen.getByLabelText('Quantité') as HTMLInputElement;
+    expect(field.value).toBe('');
+    rerender(<NumberInput label="Quantité" value="2.5" onChange={onChange} />);
+    expect(field.value).toBe('2.5');
+    fireEvent.input(field, { target: { value: '3' } });
+    expect(onChange).toHaveBeenLastCalledWith('3');
   });
 });
 
