@@ -1,0 +1,136 @@
+import { useMemo, useState } from 'react';
+import type { Article } from '../../../common/channels/articles';
+import type { InternalOrderWithLines } from '../../../common/channels/orders';
+import type { Service } from '../../../common/channels/services';
+import { call } from '../../app/call';
+import { useRefData } from '../../app/refdata';
+import {
+  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, useDocumentForm, useLines, useListLoader, type LineColumn,
+} from '../../widgets';
+import { blankLine, freshHead, isOrderReadOnly, openedOrder, orderInput, type OrderFormLine, type OrderHead } from './orderLines';
+import './orders.css';
+
+export type OrderFormProps = {
+  /** The order to open, or null for a new one. */
+  id: number | null;
+  onClose: () => void;
+  /** The order was stored: the list reloads. */
+  onSaved: () => void;
+};
+
+const COLUMNS: readonly LineColumn[] = [
+  { header: 'Article', className: 'colonne-article' },
+  { header: 'Quantité', numeric: true },
+  { header: 'Disponible', numeric: true },
+];
+
+/** Names a stored order gives what it refers to, for the choices the active lists no longer hold. */
+type StoredNames = { service: string; articles: ReadonlyMap<number, string> };
+
+const NO_STORED_NAMES: StoredNames = { service: '', articles: new Map() };
+
+const designation = (article: Article) => article.designation;
+const serviceLabel = (service: Service) => service.label;
+
+/** The internal order dialog: the service that asks, the articles and quantities wanted. */
+export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
+  const { services } = useRefData();
+  const articles = useListLoader(() => call('articles.list', {}), []);
+  const [head, setHead] = useState<OrderHead>(() => freshHead());
+  const [names, setNames] = useState<StoredNames>(NO_STORED_NAMES);
+  const lines = useLines(blankLine);
+
+  const form = useDocumentForm<InternalOrderWithLines>({
+    id,
+    initialStatus: 'en_attente',
+    isReadOnly: isOrderReadOnly,
+    load: (orderId) => call('orders.get', { id: orderId }),
+    apply: (loaded) => {
+      const opened = openedOrder(loaded);
+      setHead(opened.head);
+      setNames({ service: loaded.order.service_label, articles: new Map(loaded.lines.map((line) => [line.article_id, line.designation])) });
+      lines.setAll(opened.lines);
+      return opened.status;
+    },
+    save: (savedId) => call('orders.save', orderInput(head, lines.lines, savedId)),
+    savedText: 'Bon de commande enregistré',
+    onSaved,
+    onClose,
+  });
+
+  const byId = useMemo(() => new Map(articles.rows.map((article) => [article.id, article])), [articles.rows]);
+  const editHead = (fields: Partial<OrderHead>) => setHead((current) => ({ ...current, ...fields }));
+  const editLine = (index: number, fields: Partial<OrderFormLine>) => lines.update(index, (current) => ({ ...current, ...fields }));
+
+  return (
+    <DocumentDialog
+      title={id === null ? 'Nouveau bon de commande interne' : 'Bon de commande interne'}
+      form={form}
+      submitLabel="Enregistrer"
+      printLabel="Imprimer"
+      printKind="order"
+      onClose={onClose}
+    >
+      <div className="grille-3">
+        <Field label="Service demandeur">
+          <IdSelect
+            value={head.service_id}
+            none="— choisir —"
+            rows={services}
+            rowLabel={serviceLabel}
+            storedLabel={names.service}
+            onChange={(serviceId) => editHead({ service_id: serviceId })}
+          />
+        </Field>
+        <Field label="Date">
+          <input type="date" value={head.order_date} onChange={(event) => editHead({ order_date: event.target.value })} />
+        </Field>
+        <Field label="Demandé par">
+          <input type="text" value={head.requested_by} onChange={(event) => editHead({ requested_by: event.target.value })} />
+        </Field>
+      </div>
+      <LinesTable
+        title="Articles demandés"
+        columns={COLUMNS}
+        lines={lines.lines}
+        keys={lines.keys}
+        cells={(line, index) => {
+          const n = index + 1;
+          const article = line.article_id === '' ? undefined : byId.get(line.article_id);
+          return (
+            <>
+              <td className="colonne-article" data-label="Article">
+                <IdSelect
+                  label={`Article, ligne ${n}`}
+                  value={line.article_id}
+                  none="— choisir —"
+                  rows={articles.rows}
+                  rowLabel={designation}
+                  storedLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
+                  onChange={(articleId) => editLine(index, { article_id: articleId })}
+                />
+              </td>
+              <td className="nombre" data-label="Quantité">
+                <NumberInput
+                  label={`Quantité, ligne ${n}`}
+                  value={line.quantity_requested}
+                  onChange={(text) => editLine(index, { quantity_requested: text })}
+                />
+              </td>
+              <td className="nombre" data-label="Disponible">
+                {article && `${quantityText(article.quantity_on_hand, article.stock_unit_decimals)} ${article.stock_unit_code}`}
+              </td>
+            </>
+          );
+        }}
+        editable={!form.readOnly}
+        onAdd={lines.add}
+        onRemove={lines.remove}
+        stacked
+      />
+      <Field label="Observation">
+        <textarea rows={2} value={head.note} onChange={(event) => editHead({ note: event.target.value })} />
+      </Field>
+    </DocumentDialog>
+  );
+}
