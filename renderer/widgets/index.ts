@@ -54,6 +54,8 @@ export { IdSelect, type IdSelectProps } from './IdSelect';
 export { FilterBar, type FilterBarProps } from './FilterBar';
 /** A filter's "Tous" choice, and the "Du"–"Au" date bounds. */
 export { ChoiceFilter, DateRangeFilter, type ChoiceFilterProps, type DateRangeFilterProps } from './FilterFields';
+/** The active services as a list's filter and as a document's field. */
+export { ServiceFilter, ServiceSelect, type ServiceSelectProps } from './ServiceChoice';
 /** A document's card in the narrow layout. */
 export { DocumentCard, type DocumentCardProps } from './DocumentCard';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
