@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Article } from '../common/channels/articles';
 import type { Asset } from '../common/channels/assets';
 import type { IssueWithLines } from '../common/channels/issues';
 import type { Location } from '../common/channels/locations';
 import type { Service } from '../common/channels/services';
-import { APP_ORIGIN } from '../main/desktop/pages';
-import type { Locator } from 'playwright-core';
-import { endApp, openSection, outputPath, screenshots, signInThroughGate, startSignedIn, type RunningApp } from './harness';
-import { countAndClose, createArticles } from './screens';
+import { endApp, openSection, signInThroughGate, startSignedIn, type RunningApp } from './harness';
+import { countAndClose, createArticles, printWindows, screenAndSheet } from './screens';
 
 let app: RunningApp;
 let page: Page;
@@ -35,23 +33,8 @@ const optionTexts = (select: ReturnType<Page['locator']>) => select.locator('opt
 const selectedTexts = (select: ReturnType<Page['locator']>) => select.evaluate((element) => Array.from((element as HTMLSelectElement).selectedOptions, (option) => option.text));
 const hash = () => new URL(page.url()).hash;
 
-/**
- * The screenshots of a screen or form, toasts hidden (they come and go); with `lower`, also the narrow
- * layout scrolled down to that part of a dialog, whose body scrolls inside its sheet.
- */
-async function shots(name: string, lower?: Locator): Promise<void> {
-  const hidden = await page.addStyleTag({ content: '.toasts { visibility: hidden; }' });
-  await screenshots(page, name);
-  if (lower) {
-    await page.setViewportSize({ width: 420, height: 900 });
-    await lower.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(120);
-    await page.screenshot({ path: outputPath(`${name}-lignes-420.png`) });
-    await page.setViewportSize({ width: 1360, height: 900 });
-  }
-  await hidden.evaluate((element) => (element as Element).remove());
-}
-const printWindows = () => app.browser.contexts().flatMap((context) => context.pages()).filter((p) => p.url().startsWith(`${APP_ORIGIN}/impression/`));
+const printWindowsOpen = () => printWindows(app);
+const shots = (name: string, lower?: Locator) => screenAndSheet(page, name, lower);
 
 /** The reference the next voucher saved takes. */
 const reference = (serial: number) => `BS/${today.slice(0, 4)}/${String(serial).padStart(4, '0')}`;
@@ -226,8 +209,8 @@ describe('the exit voucher form', () => {
     await shots('sorties-consultation', form.getByLabel('Quantité, ligne 2'));
     await form.getByRole('button', { name: 'Imprimer le bon' }).click();
     await toast('Impression lancée');
-    await expect.poll(() => printWindows().length).toBe(1);
-    const [printing] = printWindows();
+    await expect.poll(() => printWindowsOpen().length).toBe(1);
+    const [printing] = printWindowsOpen();
     await expect.poll(() => printing.title()).toBe(`Bon de sortie ${reference(1)}`);
     const printed = await printing.locator('body').innerText();
     for (const asset of laptops.slice(0, 3)) expect(printed).toContain(asset.inventory_number);
@@ -353,11 +336,11 @@ describe('drafts', () => {
   });
 
   it('prints a voucher from its row', async () => {
-    const before = printWindows().length;
+    const before = printWindowsOpen().length;
     await row(reference(3)).getByRole('button', { name: 'Imprimer le bon' }).click();
     await toast('Impression lancée');
-    await expect.poll(() => printWindows().length).toBe(before + 1);
-    const printing = printWindows().at(-1)!;
+    await expect.poll(() => printWindowsOpen().length).toBe(before + 1);
+    const printing = printWindowsOpen().at(-1)!;
     await expect.poll(() => printing.title()).toBe(`Bon de sortie ${reference(3)}`);
     expect(await printing.locator('body').innerText()).toContain(laptops[3].inventory_number);
     await printing.close();

@@ -3,9 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { Article } from '../common/channels/articles';
 import type { InternalOrder, InternalOrderWithLines } from '../common/channels/orders';
 import type { Service } from '../common/channels/services';
-import { APP_ORIGIN } from '../main/desktop/pages';
-import { endApp, openSection, outputPath, screenshots, signInThroughGate, startSignedIn, type RunningApp } from './harness';
-import { countAndClose, createArticles } from './screens';
+import { endApp, openSection, signInThroughGate, startSignedIn, type RunningApp } from './harness';
+import { countAndClose, createArticles, printWindows, screenAndSheet } from './screens';
 
 let app: RunningApp;
 let page: Page;
@@ -26,25 +25,10 @@ const buttonNames = (scope: Locator) => scope.getByRole('button').evaluateAll((a
 const references = () => main().getByRole('table', { name: 'Demandes internes' }).locator('tbody tr td:first-child').allInnerTexts();
 const optionTexts = (select: Locator) => select.locator('option').allInnerTexts();
 const hash = () => new URL(page.url()).hash;
-const printWindows = () => app.browser.contexts().flatMap((context) => context.pages()).filter((p) => p.url().startsWith(`${APP_ORIGIN}/impression/`));
+const printWindowsOpen = () => printWindows(app);
+const shots = (name: string, lower?: Locator) => screenAndSheet(page, name, lower);
 const openOrders = () => page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Demandes internes' }).click();
 
-/**
- * The screenshots of a screen or form, toasts hidden (they come and go); with `lower`, also the narrow
- * layout scrolled down to that part of a dialog, whose body scrolls inside its sheet.
- */
-async function shots(name: string, lower?: Locator): Promise<void> {
-  const hidden = await page.addStyleTag({ content: '.toasts { visibility: hidden; }' });
-  await screenshots(page, name);
-  if (lower) {
-    await page.setViewportSize({ width: 420, height: 900 });
-    await lower.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(120);
-    await page.screenshot({ path: outputPath(`${name}-lignes-420.png`) });
-    await page.setViewportSize({ width: 1360, height: 900 });
-  }
-  await hidden.evaluate((element) => (element as Element).remove());
-}
 
 /** Validates the exit voucher open on the page, filled from an order. */
 async function validateVoucher(): Promise<void> {
@@ -201,8 +185,8 @@ describe('serving an order', () => {
     await shots('commandes-consultation', form.getByLabel('Observation'));
     await print.click();
     await toast('Impression lancée');
-    await expect.poll(() => printWindows().length).toBe(1);
-    const [printing] = printWindows();
+    await expect.poll(() => printWindowsOpen().length).toBe(1);
+    const [printing] = printWindowsOpen();
     await expect.poll(() => printing.title()).toBe(`Bon de commande interne ${first}`);
     const printed = await printing.locator('body').innerText();
     expect(printed).toContain('partiel');

@@ -2,13 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Article } from '../../../common/channels/articles';
 import type { Asset } from '../../../common/channels/assets';
 import type { IssueWithLines } from '../../../common/channels/issues';
-import type { Service } from '../../../common/channels/services';
 import { call } from '../../app/call';
-import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, ScanInput, useDocumentForm, useLines, useListLoader,
-  type LineColumn, type Lines,
+  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, ScanInput, ServiceSelect, useDocumentForm, useLines,
+  useListLoader, type LineColumn, type Lines,
 } from '../../widgets';
 import {
   addScanned, blankLine, chooseService, designate, freshHead, issueInput, linesFromOrder, openedIssue, pickArticle,
@@ -46,8 +44,6 @@ function storedNames({ issue, lines }: IssueWithLines): StoredNames {
 /** An article as offered: its designation and, in brackets, its quantity on hand in its stock unit. */
 const articleChoiceLabel = (article: Article) =>
   `${article.designation} (${quantityText(article.quantity_on_hand, article.stock_unit_decimals)} ${article.stock_unit_code})`;
-
-const serviceLabel = (service: Service) => service.label;
 
 /** How the list of available assets names an asset: its number, or that it has none. */
 const assetLabel = (asset: Asset) => asset.inventory_number ?? `Sans N° INV (n°${asset.id})`;
@@ -134,7 +130,6 @@ function DesignatedAssets({ line, n, article, available, editable, update }: Des
 
 /** The exit voucher dialog: who receives, where, the lines and their assets; a draft, or the exit itself. */
 export function IssueForm({ id, orderId = null, onClose, onSaved }: IssueFormProps) {
-  const { services } = useRefData();
   const { ok, err } = useToast();
   const articles = useListLoader(() => call('articles.list', {}), []);
   const rooms = useListLoader(() => call('locations.list'), []);
@@ -221,11 +216,8 @@ export function IssueForm({ id, orderId = null, onClose, onSaved }: IssueFormPro
     >
       <div className="grille-4">
         <Field label="Service destinataire">
-          <IdSelect
+          <ServiceSelect
             value={head.service_id}
-            none="— choisir —"
-            rows={services}
-            rowLabel={serviceLabel}
             storedLabel={names.service}
             onChange={(serviceId) => setHead((current) => chooseService(current, serviceId, rooms.rows))}
           />

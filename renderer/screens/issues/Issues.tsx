@@ -3,11 +3,10 @@ import { useSearchParams } from 'react-router';
 import { Printer, Trash2 } from 'lucide-react';
 import type { Issue, IssueFilter, IssueStatus } from '../../../common/channels/issues';
 import { useDocumentActions } from '../../app/documents';
-import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
   ChoiceFilter, ConfirmDialog, DateRangeFilter, DocumentCard, DocumentEditAction, DocumentStatusBadge, FilterBar, IconAction,
-  ListView, NO_VALUE, PageHeader, type Column,
+  ListView, NO_VALUE, PageHeader, ServiceFilter, type Column,
 } from '../../widgets';
 import { IssueForm } from './IssueForm';
 import { deleteIssue, useIssues } from './useIssues';
@@ -69,7 +68,6 @@ type OpenForm = { id: number | null; orderId: number | null; key: number };
 
 /** The exit vouchers: the list, the voucher form, printing and the deletion of drafts; serves orders through `bon`. */
 export default function Issues() {
-  const { services } = useRefData();
   const { run } = useToast();
   const documents = useDocumentActions();
   const [filter, setFilter] = useState<IssueFilter>({});
@@ -114,12 +112,7 @@ export default function Issues() {
         actions={<button type="button" className="btn btn-main" onClick={() => open(null)}>Nouveau bon de sortie</button>}
       />
       <FilterBar onClear={() => setFilter({})}>
-        <ChoiceFilter
-          label="Service"
-          value={filter.serviceId}
-          choices={services.map((service) => [service.id, service.label] as const)}
-          onChange={(serviceId) => onFilter({ serviceId })}
-        />
+        <ServiceFilter value={filter.serviceId} onChange={(serviceId) => onFilter({ serviceId })} />
         <ChoiceFilter label="État" value={filter.status || null} choices={STATUSES} onChange={(status) => onFilter({ status })} />
         <DateRangeFilter from={filter.from} to={filter.to} onChange={onFilter} />
       </FilterBar>

@@ -1,11 +1,10 @@
 import { useMemo, useState } from 'react';
 import type { Article } from '../../../common/channels/articles';
 import type { InternalOrderWithLines } from '../../../common/channels/orders';
-import type { Service } from '../../../common/channels/services';
 import { call } from '../../app/call';
-import { useRefData } from '../../app/refdata';
 import {
-  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, useDocumentForm, useLines, useListLoader, type LineColumn,
+  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, ServiceSelect, useDocumentForm, useLines, useListLoader,
+  type LineColumn,
 } from '../../widgets';
 import { blankLine, freshHead, isOrderReadOnly, openedOrder, orderInput, type OrderFormLine, type OrderHead } from './orderLines';
 import './orders.css';
@@ -30,11 +29,9 @@ type StoredNames = { service: string; articles: ReadonlyMap<number, string> };
 const NO_STORED_NAMES: StoredNames = { service: '', articles: new Map() };
 
 const designation = (article: Article) => article.designation;
-const serviceLabel = (service: Service) => service.label;
 
 /** The internal order dialog: the service that asks, the articles and quantities wanted. */
 export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
-  const { services } = useRefData();
   const articles = useListLoader(() => call('articles.list', {}), []);
   const [head, setHead] = useState<OrderHead>(() => freshHead());
   const [names, setNames] = useState<StoredNames>(NO_STORED_NAMES);
@@ -73,14 +70,7 @@ export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
     >
       <div className="grille-3">
         <Field label="Service demandeur">
-          <IdSelect
-            value={head.service_id}
-            none="— choisir —"
-            rows={services}
-            rowLabel={serviceLabel}
-            storedLabel={names.service}
-            onChange={(serviceId) => editHead({ service_id: serviceId })}
-          />
+          <ServiceSelect value={head.service_id} storedLabel={names.service} onChange={(serviceId) => editHead({ service_id: serviceId })} />
         </Field>
         <Field label="Date">
           <input type="date" value={head.order_date} onChange={(event) => editHead({ order_date: event.target.value })} />

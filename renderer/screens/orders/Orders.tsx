@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Ban, Plus, Truck } from 'lucide-react';
 import type { InternalOrder, InternalOrderFilter, OrderStatus } from '../../../common/channels/orders';
-import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
   ChoiceFilter, ConfirmDialog, DocumentCard, DocumentEditAction, FilterBar, IconAction, ListView, NO_VALUE, OrderStatusBadge,
-  PageHeader, type Column,
+  PageHeader, ServiceFilter, type Column,
 } from '../../widgets';
 import { OrderForm } from './OrderForm';
 import { refuseOrder, useOrders } from './useOrders';
@@ -56,7 +55,6 @@ function columns(actions: RowActions): Column<InternalOrder>[] {
 
 /** The internal orders: the list, the order form, the refusal, and the way to serve one by an exit voucher. */
 export default function Orders() {
-  const { services } = useRefData();
   const { run } = useToast();
   const navigate = useNavigate();
   const [filter, setFilter] = useState<InternalOrderFilter>({});
@@ -89,12 +87,7 @@ export default function Orders() {
         )}
       />
       <FilterBar onClear={() => setFilter({})}>
-        <ChoiceFilter
-          label="Service"
-          value={filter.serviceId}
-          choices={services.map((service) => [service.id, service.label] as const)}
-          onChange={(serviceId) => onFilter({ serviceId })}
-        />
+        <ServiceFilter value={filter.serviceId} onChange={(serviceId) => onFilter({ serviceId })} />
         <ChoiceFilter label="État" value={filter.status} choices={STATUSES} onChange={(status) => onFilter({ status })} />
       </FilterBar>
       <ListView
