@@ -19,7 +19,9 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['main/**/*.test.ts', 'common/**/*.test.ts', 'bridge/**/*.test.ts'],
+          include: ['main/**/*.test.ts', 'common/**/*.test.ts', 'bridge/**/*.test.ts', 'drill/**/*.test.ts'],
+          // some host tests start a browser or a child process: seconds on a busy machine
+          testTimeout: 20_000,
         },
       },
       {

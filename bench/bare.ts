@@ -1,7 +1,7 @@
 // The bare SQL beside each operation: plain prepared statements answering the same question,
 // with no host code around them. Reads answer raw rows (arrays), the cheapest way out of the store. The write forms make the same rows in one transaction and then
 // the audit entry, as the operations do.
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -358,4 +358,15 @@ export function bareWrites(db: Db) {
   }
 
   return { deleteLot, validateInvoice, validateIssue, closeCount, numberFromStock };
+}
+
+/** A bare backup: the compacted copy of the store, then the integrity check on a connection of its own. */
+export function bareBackup(db: Db, file: string): void {
+  db.prepare('VACUUM INTO ?').run(file);
+  const copy = new Database(file, { readonly: true });
+  try {
+    if (copy.pragma('integrity_check', { simple: true }) !== 'ok') throw new Error('bare copy not intact');
+  } finally {
+    copy.close();
+  }
 }

@@ -79,3 +79,20 @@ export function timeFresh<C>(prepare: () => C, fns: readonly ((ctx: C) => unknow
   }
   return samples.map(median);
 }
+
+/**
+ * Milliseconds of calls that last seconds: one warm-up each, then `runs` calls each, in turn; their
+ * medians. A function answering a promise is awaited.
+ */
+export async function timeSlowTogether(fns: readonly (() => unknown)[], runs = 3): Promise<number[]> {
+  for (const fn of fns) await fn();
+  const samples = fns.map(() => [] as number[]);
+  for (let r = 0; r < runs; r++) {
+    for (let i = 0; i < fns.length; i++) {
+      const start = performance.now();
+      await fns[i]();
+      samples[i].push(performance.now() - start);
+    }
+  }
+  return samples.map(median);
+}

@@ -4,10 +4,13 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import type { Channel } from '../common/channels';
 import { articleDetail, getArticle, listArticles } from '../main/articles/articles';
 import { createAssetsFromStock } from '../main/assets/numbering';
+import { createBackup } from '../main/backup/create';
+import { drillRestore } from '../main/backup/drill';
 import { findAssetByNumber, listAssets } from '../main/assets/register';
 import { login } from '../main/auth/account';
 import { closeCount } from '../main/counts/closing';
@@ -23,8 +26,11 @@ import { audit, listAudit } from '../main/store/audit';
 import { closeDatabase, openDatabase } from '../main/store/db';
 import { nextNumber } from '../main/store/numbering';
 import { getAllSettings } from '../main/store/settings';
-import { bareReads, bareWrites } from './bare';
+import { bareBackup, bareReads, bareWrites } from './bare';
+import { timeDashboard } from './dashboard';
 import { timeDocuments } from './documents';
+import { timeExport } from './export';
+import { timeImport } from './import';
 import { SIZES, checkStore, fillStore } from './fill';
 import { freshCount, freshEmptyLot, freshInvoice, freshIssue, freshStockArticle, restore, type Fresh } from './fresh';
 import { RUNS, timeFresh, timeTogether } from './measure';
@@ -38,6 +44,10 @@ type Session = { email: string; password: string };
 const DISPATCH_LIMIT_MS = 0.05;
 const SEARCH = 'papier';
 const IN_TRANSACTION_BATCH = 100;
+// Each backup copies the whole store: a few runs only.
+const BACKUP_RUNS = 9;
+/** The large store, left for the start-up benchmark beside this bundle. */
+const LARGE_STORE = fileURLToPath(new URL('large-store.db', import.meta.url));
 
 function pick<T>(db: Db, sql: string, ...params: unknown[]): T {
   return db.prepare(sql).pluck().get(...params) as T;
@@ -224,6 +234,51 @@ function timeWrites(db: Db): void {
     { maxMs: 300 }, (answer) => `${answer?.adjustments ?? '?'} adjustments`);
 }
 
+/**
+ * A verified backup of the large store beside the bare copy and check, each copy removed with its
+ * register row and audit entry after its run; then the drill of one backup. Last, a copy of the
+ * store without backups is left for the start-up benchmark, whose daily backup is then due.
+ */
+function timeBackups(db: Db, scratch: string): void {
+  heading(`Backups (median of ${BACKUP_RUNS} runs: each copies the whole store)`);
+  const lastAudit = pick<number>(db, 'SELECT MAX(id) FROM audit_log');
+  const forget = (file: string) => {
+    fs.rmSync(file, { force: true });
+    db.prepare('DELETE FROM backup_log WHERE file_path = ?').run(file);
+    db.prepare('DELETE FROM audit_log WHERE id > ?').run(lastAudit);
+    // The clean-up's own writes are not left for the next backup's checkpoint.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  };
+  let copies = 0;
+  try {
+    const [median, bareMedian] = timeFresh(
+      () => ({ file: path.join(scratch, `copie-nue-${++copies}.db`) }),
+      [(ctx) => (ctx.file = createBackup().filePath), (ctx) => bareBackup(db, ctx.file)],
+      (ctx) => forget(ctx.file),
+      BACKUP_RUNS,
+    );
+    const pages = pick<number>(db, 'PRAGMA page_count') * pick<number>(db, 'PRAGMA page_size');
+    result('backup.create (large store)', median, bareMedian, { maxRatio: 1.2 },
+      `${(pages / 2 ** 20).toFixed(0)} MB; bare: VACUUM INTO, then integrity_check`);
+  } catch (err) {
+    failed('backup.create (large store)', err);
+  }
+  let backup = '';
+  try {
+    backup = createBackup().filePath;
+    let report: ReturnType<typeof drillRestore> | undefined;
+    const [median] = timeFresh(() => null, [() => (report = drillRestore(backup))], () => undefined, 3);
+    result('backup.drill (large store)', median, null, { maxMs: 3000 },
+      report ? `${report.steps.length} steps, ${report.ok ? 'all passed' : `stopped at: ${report.steps.at(-1)?.detail}`}` : '');
+  } catch (err) {
+    failed('backup.drill (large store)', err);
+  } finally {
+    if (backup) forget(backup);
+  }
+  fs.rmSync(LARGE_STORE, { force: true });
+  db.prepare('VACUUM INTO ?').run(LARGE_STORE);
+}
+
 function describeStore(db: Db, seconds: number): void {
   const check = checkStore(db);
   const c = check.counts;
@@ -256,9 +311,13 @@ async function main(): Promise<void> {
     const session = await signIn();
     await timeReads(db, reads);
     await timeCounterAndJournal(db, reads);
+    await timeDashboard(db);
+    await timeExport(db);
     await timeDispatch(db, session);
     timeWrites(db);
+    await timeImport(db);
     await timeDocuments(db);
+    timeBackups(db, dataRoot);
     const after = checkStore(db);
     console.log(
       after.problems.length

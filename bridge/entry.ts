@@ -1,4 +1,5 @@
 import { createBridge } from './bridge';
+import { editsText } from './context-menu';
 import type { BridgeConfig, BridgeMessage } from './protocol';
 
 // Set by the host when it loads this script into the page, before any script of the page runs.
@@ -20,4 +21,9 @@ declare const BRIDGE_CONFIG: BridgeConfig;
   // Chromium has no minimum window size: the host puts the window back when it gets too small.
   const resized: BridgeMessage = { k: 'size' };
   window.addEventListener('resize', () => send(JSON.stringify(resized)));
+
+  // Elsewhere than in a text field, the browser's menu offers nothing the application wants.
+  window.addEventListener('contextmenu', (event) => {
+    if (!editsText(event.target)) event.preventDefault();
+  });
 })();

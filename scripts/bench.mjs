@@ -5,20 +5,12 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { NODE_BUNDLE } from './build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist', 'bench');
 
-const hostOptions = {
-  absWorkingDir: root,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  loader: { '.sql': 'text' },
-  logLevel: 'silent',
-};
+const hostOptions = { absWorkingDir: root, ...NODE_BUNDLE, logLevel: 'silent' };
 
 function firstError(err) {
   const e = err?.errors?.[0];

@@ -32,6 +32,16 @@ function pagesStale() {
   return newest(['renderer', 'common', 'vite.config.ts', 'package-lock.json']) > fs.statSync(built).mtimeMs;
 }
 
+/** How host code is bundled for Node: the packages stay outside, the SQL files come in as text. */
+export const NODE_BUNDLE = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  loader: { '.sql': 'text' },
+};
+
 export async function buildAll({ quiet = false } = {}) {
   await build({
     entryPoints: [path.join(root, 'bridge', 'entry.ts')],
@@ -45,12 +55,7 @@ export async function buildAll({ quiet = false } = {}) {
   });
   await build({
     entryPoints: [path.join(root, 'main', 'index.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    loader: { '.sql': 'text' },
+    ...NODE_BUNDLE,
     sourcemap: 'linked',
     outfile: path.join(hostDir, 'main.js'),
     logLevel: 'warning',

@@ -1,5 +1,24 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserProcesses, cleanUp, endApp, type RunningApp, startApp, waitFor } from './harness';
+import { GRACE_MS } from '../main/desktop/window-policy';
+import { browserProcesses, cleanUp, delay, endApp, type RunningApp, startApp, waitFor } from './harness';
+
+/** Opens a window from the page as a click of the user would (a script alone gets no window). */
+async function openFromPage(page: Page, url: string): Promise<Page> {
+  await page.evaluate((address) => {
+    const button = document.createElement('button');
+    button.id = 'ouvrir';
+    button.textContent = 'ouvrir';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+    button.onclick = () => {
+      button.remove();
+      window.open(address, '_blank', 'popup');
+    };
+    document.body.appendChild(button);
+  }, url);
+  const [other] = await Promise.all([page.context().waitForEvent('page'), page.click('#ouvrir')]);
+  return other;
+}
 
 describe('links and the window', () => {
   let app: RunningApp;
@@ -48,6 +67,42 @@ describe('links and the window', () => {
     expect(await app.page.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('object');
   });
 
+  it.each([
+    ['a window the page opens that stays blank', 'about:blank'],
+    ['a window the page opens on an address of its own', '/autre-fenetre'],
+  ])('closes %s, which the host did not open, once its grace is over', async (_what, url) => {
+    const started = Date.now();
+    const other = await openFromPage(app.page, url);
+    await other.waitForEvent('close', { timeout: GRACE_MS + 5000 });
+    expect(Date.now() - started).toBeGreaterThan(GRACE_MS / 2);
+    expect(app.browser.contexts().flatMap((c) => c.pages())).toEqual([app.page]);
+  });
+
+  it('leaves alone a page that a test opens in a context of its own', async () => {
+    const context = await app.browser.newContext();
+    try {
+      const own = await context.newPage();
+      await delay(GRACE_MS + 500);
+      expect(await own.evaluate(() => document.URL)).toBe('about:blank');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the browser’s menu in the text fields, for cut, copy and paste, and nowhere else', async () => {
+    await app.page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { menus: boolean[] }).menus = seen;
+      window.addEventListener('contextmenu', (event) => seen.push(event.defaultPrevented));
+    });
+    await app.page.getByRole('heading', { name: 'Connexion' }).click({ button: 'right' });
+    await app.page.getByLabel('Courriel').click({ button: 'right' });
+    await app.page.getByLabel('Mot de passe').click({ button: 'right' });
+    await app.page.getByRole('button', { name: 'Se connecter' }).click({ button: 'right' });
+    // prevented: no menu
+    expect(await app.page.evaluate(() => (window as unknown as { menus: boolean[] }).menus)).toEqual([true, false, false, true]);
+  });
+
   it('holds the window at its minimum size', async () => {
     const session = await app.page.context().newCDPSession(app.page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
@@ -85,22 +140,15 @@ describe('quitting', () => {
   it('waits for the last window of the application before quitting', async () => {
     const app = await startApp();
     try {
-      await app.page.evaluate(() => {
-        const button = document.createElement('button');
-        button.id = 'ouvrir';
-        button.textContent = 'ouvrir';
-        button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
-        button.onclick = () => window.open('about:blank', '_blank', 'popup');
-        document.body.appendChild(button);
-      });
-      const [other] = await Promise.all([app.page.context().waitForEvent('page'), app.page.click('#ouvrir')]);
+      const other = await openFromPage(app.page, 'about:blank');
       // only the main window gets the bridge
       expect(await other.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('undefined');
       await app.page.close();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await delay(500);
       expect(app.child.exitCode).toBeNull();
       expect(app.log()).not.toContain('Quitting');
-      await other.close();
+      // the window policy closes it, as it stayed blank
+      await other.waitForEvent('close', { timeout: GRACE_MS + 5000 });
       expect(await app.exited).toBe(0);
       expect(app.log().filter((line) => line === 'Quitting')).toHaveLength(1);
       expect(browserProcesses(app.data.profileDir)).toEqual([]);

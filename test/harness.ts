@@ -218,6 +218,18 @@ export type RunningApp = HostProcess & {
   stop(): Promise<number | null>;
 };
 
+function appPage(browser: Browser): Page | undefined {
+  return browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/`));
+}
+
+/** Attaches playwright through the test-only DevTools port and finds the app's page, its bridge in place. */
+async function connectToPage(port: number): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await waitFor(() => appPage(browser), "page de l'application");
+  await page.waitForFunction(() => 'api' in window);
+  return { browser, page };
+}
+
 /** Starts the host, attaches playwright through the test-only DevTools port and finds the app's page. */
 export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
   const host = spawnHost(options);
@@ -229,12 +241,7 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
       if (ended) throw new Error(`Le programme s'est arrêté au démarrage.\n${host.stdout()}\n${host.stderr()}`);
       return readDevToolsPort(data.profileDir);
     }, 'port DevTools du navigateur');
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await waitFor(
-      () => browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/`)),
-      "page de l'application",
-    );
-    await page.waitForFunction(() => 'api' in window);
+    const { browser, page } = await connectToPage(port);
     await waitFor(() => (startupLog(data).includes('Main window shown') ? true : null), 'fenêtre affichée');
     const app: RunningApp = {
       ...host,
@@ -269,6 +276,16 @@ export async function startApp(options: HostOptions = {}): Promise<RunningApp> {
     killGroup(host.child);
     throw err;
   }
+}
+
+/** Runs xdotool on the X server of a host started on the virtual desktop, and answers what it prints. */
+export function xdotool(host: HostProcess, ...args: string[]): string {
+  return spawnSync('xdotool', args, { env: desktopEnvironment(host), encoding: 'utf8' }).stdout.trim();
+}
+
+/** A new playwright connection to the app's browser and its page, for when the first one has lost the page. */
+export function attachAgain(app: RunningApp): Promise<{ browser: Browser; page: Page }> {
+  return connectToPage(readDevToolsPort(app.data.profileDir) ?? 0);
 }
 
 /** Stops an app a test started, if it started, and removes what it left. */

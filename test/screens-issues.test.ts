@@ -6,7 +6,7 @@ import type { IssueWithLines } from '../common/channels/issues';
 import type { Location } from '../common/channels/locations';
 import type { Service } from '../common/channels/services';
 import { endApp, openSection, signInThroughGate, startSignedIn, type RunningApp } from './harness';
-import { countAndClose, createArticles, printWindows, screenAndSheet } from './screens';
+import { chooseInLongList, countAndClose, createArticles, printWindows, screenAndSheet } from './screens';
 
 let app: RunningApp;
 let page: Page;
@@ -87,6 +87,7 @@ describe('the exit voucher form', () => {
     expect(await form.getByLabel('Remis à').inputValue()).toBe('');
     expect(await form.getByLabel('Quantité, ligne 1').inputValue()).toBe('1');
     expect(await form.getByRole('columnheader').allInnerTexts()).toEqual(['Article', 'Quantité', 'Biens numérotés', '']);
+    await form.getByLabel('Article, ligne 1').focus();
     expect(await optionTexts(form.getByLabel('Article, ligne 1'))).toEqual([
       '— choisir —', 'Ordinateur portable (6 PCE)', 'Papier A4 80 g (50 RAM)', 'Éthanol 96 % (10 L)',
     ]);
@@ -117,7 +118,7 @@ describe('the exit voucher form', () => {
 
   it('designates assets picked from the list, the quantity following them; a smaller quantity keeps the first', async () => {
     const form = dialog('Nouveau bon de sortie');
-    await form.getByLabel('Article, ligne 1').selectOption({ label: 'Ordinateur portable (6 PCE)' });
+    await chooseInLongList(form.getByLabel('Article, ligne 1'), 'Ordinateur portable (6 PCE)');
     const assets = form.getByLabel('Biens numérotés, ligne 1');
     await assets.waitFor();
     expect(await optionTexts(assets)).toEqual(laptops.map((asset) => asset.inventory_number!));
@@ -167,7 +168,7 @@ describe('the exit voucher form', () => {
   it('takes a line of paper and a receiver, and shows the form finished', async () => {
     const form = dialog('Nouveau bon de sortie');
     await form.getByRole('button', { name: '+ Ajouter une ligne' }).click();
-    await form.getByLabel('Article, ligne 2').selectOption({ label: 'Papier A4 80 g (50 RAM)' });
+    await chooseInLongList(form.getByLabel('Article, ligne 2'), 'Papier A4 80 g (50 RAM)');
     await form.getByLabel('Quantité, ligne 2').fill('4');
     expect(await form.getByRole('row').nth(2).locator('td').nth(2).innerText()).toBe('—');
     await form.getByLabel('Remis à').fill('M. Saidi');
@@ -226,7 +227,7 @@ describe('drafts', () => {
     await main().getByRole('button', { name: 'Nouveau bon de sortie' }).click();
     const form = dialog('Nouveau bon de sortie');
     await form.getByLabel('Service destinataire').selectOption({ label: 'Physique' });
-    await form.getByLabel('Article, ligne 1').selectOption({ label: 'Ordinateur portable (3 PCE)' });
+    await chooseInLongList(form.getByLabel('Article, ligne 1'), 'Ordinateur portable (3 PCE)');
     await form.getByLabel('Quantité, ligne 1').fill('5');
     await form.getByRole('button', { name: 'Sélectionner 2' }).click();
     expect(await form.getByLabel('Quantité, ligne 1').inputValue()).toBe('2');
@@ -311,7 +312,7 @@ describe('drafts', () => {
     await main().getByRole('button', { name: 'Nouveau bon de sortie' }).click();
     const form = dialog('Nouveau bon de sortie');
     await form.getByLabel('Service destinataire').selectOption({ label: 'Chimie' });
-    await form.getByLabel('Article, ligne 1').selectOption({ label: 'Papier A4 80 g (46 RAM)' });
+    await chooseInLongList(form.getByLabel('Article, ligne 1'), 'Papier A4 80 g (46 RAM)');
     await form.getByLabel('Quantité, ligne 1').click();
     await page.keyboard.press('Control+A');
     await page.keyboard.type('1e999');

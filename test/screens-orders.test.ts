@@ -4,7 +4,7 @@ import type { Article } from '../common/channels/articles';
 import type { InternalOrder, InternalOrderWithLines } from '../common/channels/orders';
 import type { Service } from '../common/channels/services';
 import { endApp, openSection, signInThroughGate, startSignedIn, type RunningApp } from './harness';
-import { countAndClose, createArticles, printWindows, screenAndSheet } from './screens';
+import { chooseInLongList, countAndClose, createArticles, printWindows, screenAndSheet } from './screens';
 
 let app: RunningApp;
 let page: Page;
@@ -76,13 +76,14 @@ describe('the order form', () => {
     expect(await form.getByLabel('Demandé par').inputValue()).toBe('');
     expect(await form.getByLabel('Quantité, ligne 1').inputValue()).toBe('1');
     expect(await form.getByRole('columnheader').allInnerTexts()).toEqual(['Article', 'Quantité', 'Disponible', '']);
+    await form.getByLabel('Article, ligne 1').focus();
     expect(await optionTexts(form.getByLabel('Article, ligne 1'))).toEqual(['— choisir —', 'Papier A4 80 g', 'Éthanol 96 %']);
     expect(await form.locator('.dialogue-pied').getByRole('button').allInnerTexts()).toEqual(['Annuler', 'Enregistrer']);
   });
 
   it('refuses an order without service with the host sentence, and stays open', async () => {
     const form = dialog('Nouveau bon de commande interne');
-    await form.getByLabel('Article, ligne 1').selectOption({ label: 'Papier A4 80 g' });
+    await chooseInLongList(form.getByLabel('Article, ligne 1'), 'Papier A4 80 g');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await toast('Le service demandeur est obligatoire');
     expect(await form.isVisible()).toBe(true);
@@ -96,13 +97,13 @@ describe('the order form', () => {
     expect(await form.getByRole('row').nth(1).locator('td').nth(2).innerText()).toBe('50 RAM');
     const add = form.getByRole('button', { name: '+ Ajouter une ligne' });
     await add.click();
-    await form.getByLabel('Article, ligne 2').selectOption({ label: 'Éthanol 96 %' });
+    await chooseInLongList(form.getByLabel('Article, ligne 2'), 'Éthanol 96 %');
     await form.getByLabel('Quantité, ligne 2').fill('2.5');
     expect(await form.getByRole('row').nth(2).locator('td').nth(2).innerText()).toBe('10 L');
     await add.click();
     expect(await form.getByRole('row').nth(3).locator('td').nth(2).innerText()).toBe('');
     await add.click();
-    await form.getByLabel('Article, ligne 4').selectOption({ label: 'Papier A4 80 g' });
+    await chooseInLongList(form.getByLabel('Article, ligne 4'), 'Papier A4 80 g');
     await form.getByLabel('Quantité, ligne 4').fill('0');
     await form.getByLabel('Observation').fill('Pour les travaux pratiques');
     await shots('commandes-formulaire', add);
@@ -124,8 +125,8 @@ describe('the order form', () => {
     expect(await form.getByLabel('Quantité, ligne 1').inputValue()).toBe('5');
     expect(await form.getByLabel('Observation').inputValue()).toBe('Pour les travaux pratiques');
     expect(await form.getByRole('button', { name: 'Imprimer' }).count()).toBe(0);
-    await form.getByLabel('Article, ligne 1').selectOption({ label: '— choisir —' });
-    await form.getByLabel('Article, ligne 2').selectOption({ label: '— choisir —' });
+    await chooseInLongList(form.getByLabel('Article, ligne 1'), '— choisir —');
+    await chooseInLongList(form.getByLabel('Article, ligne 2'), '— choisir —');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await toast('Le bon doit comporter au moins une ligne');
     await form.getByRole('button', { name: 'Annuler' }).click();

@@ -40,11 +40,11 @@ describe('the supplier screens', () => {
     await screenshots(page, 'fournisseurs-formulaire');
     await save.click();
     await toast('Fournisseur enregistré');
-    expect(await cellTexts('Papeterie Élite')).toEqual(['PAPETERIEE', 'Papeterie Élite', '021 55 66 77', '0', '0,00 DA', '']);
+    await expect.poll(() => cellTexts('Papeterie Élite')).toEqual(['PAPETERIEE', 'Papeterie Élite', '021 55 66 77', '0', '0,00 DA', '']);
   });
 
   it('filters by name in any case, accents not folded', async () => {
-    const search = page.getByLabel('Recherche');
+    const search = page.getByRole('main').getByLabel('Recherche');
     await search.fill('  PAPETERIE ');
     await expect.poll(() => page.getByRole('row').count()).toBe(2);
     await search.fill('elite');
@@ -61,7 +61,7 @@ describe('the supplier screens', () => {
     await form.getByLabel('Téléphone').fill('');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await toast('Fournisseur enregistré');
-    expect((await cellTexts('Labo Sud Est'))[2]).toBe('');
+    await expect.poll(async () => (await cellTexts('Labo Sud Est'))[2]).toBe('');
     const list = await app.call<Array<{ id: number; notes: string | null; phone: string | null }>>('suppliers.list', { includeInactive: true });
     expect(list.find((s) => s.id === laboSud.id)).toMatchObject({ notes: 'Livre le mardi', phone: '' });
   });
@@ -95,7 +95,7 @@ describe('the service screens', () => {
     await form.getByLabel('Responsable').fill('Pr Benali');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await toast('Service enregistré');
-    expect(await cellTexts('Département de chimie')).toEqual(['DEPARTEMEN', 'Département de chimie', 'Pr Benali', '0', '']);
+    await expect.poll(() => cellTexts('Département de chimie')).toEqual(['DEPARTEMEN', 'Département de chimie', 'Pr Benali', '0', '']);
 
     await page.getByRole('button', { name: 'Modifier Département de chimie' }).click();
     const edit = dialog('Département de chimie');
@@ -103,7 +103,7 @@ describe('the service screens', () => {
     await dialog('Chimie').getByLabel('Responsable').fill('');
     await dialog('Chimie').getByRole('button', { name: 'Enregistrer' }).click();
     await toast('Service enregistré');
-    expect((await cellTexts('Chimie'))[2]).toBe('');
+    await expect.poll(async () => (await cellTexts('Chimie'))[2]).toBe('');
 
     await page.getByRole('button', { name: 'Masquer Chimie' }).click();
     await toast('Service masque');
@@ -118,7 +118,7 @@ describe('the service screens', () => {
     for (const asset of assets) await app.call('assets.assign', { assetId: asset.id, serviceId: service.id });
     await openSection(page, '#/fournisseurs', 'Fournisseurs');
     await openSection(page, '#/services', 'Services et affectations');
-    expect((await cellTexts('Chimie'))[3]).toBe('2');
+    await expect.poll(async () => (await cellTexts('Chimie'))[3]).toBe('2');
     await row('Chimie').getByRole('cell', { name: 'Chimie', exact: true }).click();
     const detail = dialog("Fiche d'affectation — Chimie");
     await detail.getByText('Aucun consommable délivré à ce service.').waitFor();
@@ -146,7 +146,7 @@ describe('the room screens', () => {
     await screenshots(page, 'bureaux-formulaire');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await toast('Local enregistré');
-    expect(await cellTexts('Secrétariat')).toEqual(['administratif', '12', 'Secrétariat', 'Chimie — Mme Haddad', '0', 'actif', '']);
+    await expect.poll(() => cellTexts('Secrétariat')).toEqual(['administratif', '12', 'Secrétariat', 'Chimie — Mme Haddad', '0', 'actif', '']);
     await page.getByRole('button', { name: 'Modifier le local' }).click();
     const edit = dialog('Bureau 12');
     await edit.getByLabel('Bureau N°').fill('12B');
@@ -188,13 +188,13 @@ describe('the room screens', () => {
     await sheet.getByRole('button', { name: 'Imprimer la fiche' }).click();
     await toast("Fiche envoyée à l'impression");
     await page.keyboard.press('Escape');
-    expect(await cellTexts('Secrétariat')).toEqual(['administratif', '12', 'Secrétariat', 'Chimie — Mme Haddad', '5', 'actif', '']);
+    await expect.poll(() => cellTexts('Secrétariat')).toEqual(['administratif', '12', 'Secrétariat', 'Chimie — Mme Haddad', '5', 'actif', '']);
   });
 
   it('refuses to hide a room that still holds assets, and keeps it active', async () => {
     await page.getByRole('button', { name: 'Masquer le local' }).click();
     await toast('Ce local contient encore 5 bien(s) : déplacez-les avant de le masquer.');
-    expect((await cellTexts('Secrétariat'))[5]).toBe('actif');
+    await expect.poll(async () => (await cellTexts('Secrétariat'))[5]).toBe('actif');
     await screenshots(page, 'bureaux');
   });
 });

@@ -70,3 +70,9 @@ export async function screenAndSheet(page: Page, name: string, lower?: Locator):
   }
   await hidden.evaluate((element) => (element as Element).remove());
 }
+
+/** Picks in a choice among thousands (a line's article) as a user does: into the choice, then the entry. */
+export async function chooseInLongList(select: Locator, label: string): Promise<void> {
+  await select.focus();
+  await select.selectOption({ label });
+}

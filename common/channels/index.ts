@@ -14,6 +14,7 @@ import type { OrdersChannels } from './orders';
 import type { IssuesChannels } from './issues';
 import type { CountsChannels } from './counts';
 import type { BackupChannels } from './backup';
+import type { ImportChannels } from './import';
 import type { DocChannels } from './doc';
 import type { DashboardChannels } from './dashboard';
 import type { ExportChannels } from './export';
@@ -38,6 +39,7 @@ export type Channels = AppChannels
   & IssuesChannels
   & CountsChannels
   & BackupChannels
+  & ImportChannels
   & DocChannels
   & DashboardChannels
   & ExportChannels;

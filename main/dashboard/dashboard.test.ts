@@ -5,6 +5,7 @@ import { setSettings } from '../store/settings';
 import {
   insertArticle,
   insertInvoice,
+  insertInvoiceLine,
   insertIssue,
   insertLot,
   insertMovement,
@@ -214,8 +215,8 @@ describe('the recent activity', () => {
     const asked = insertOrder({ service_id: service, created_at: at(7), status: 'partiel' }, [{ article_id: toner }, { article_id: ramette }]);
     // The first line by number lends its designation, whatever the order of insertion.
     const reordered = insertInvoice({ supplier_id: supplier, invoice_date: '2026-03-01', created_at: at(8) }, []);
-    insertRow('invoice_lines', { invoice_id: reordered, line_no: 2, article_id: ramette, quantity: 1, unit_id: value('SELECT stock_unit_id FROM articles WHERE id = ?', ramette) as number });
-    insertRow('invoice_lines', { invoice_id: reordered, line_no: 1, article_id: toner, quantity: 1, unit_id: value('SELECT stock_unit_id FROM articles WHERE id = ?', toner) as number });
+    insertInvoiceLine(reordered, { article_id: ramette }, 2);
+    insertInvoiceLine(reordered, { article_id: toner }, 1);
     const activity = dashboard().recentActivity;
     expect(activity.map((a) => [a.type, a.id, a.description, a.department, a.status, a.at])).toEqual([
       ['Entree', reordered, 'Toner noir (+1)', 'SARL Papeterie', 'brouillon', at(8)],

@@ -6,7 +6,6 @@ import { buildSync } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appRoot } from './app-files';
 import { bridgeConfig, bridgeScript } from './bridge-script';
-import { opensInApp } from './shell';
 
 let built = '';
 let dir = '';
@@ -73,18 +72,5 @@ describe('the bridge script in a page', () => {
     const other = bridgeConfig('https://tavonel.invalid');
     expect(other.binding).not.toBe(config.binding);
     expect(other.reply).not.toBe(config.reply);
-  });
-});
-
-describe('a new window asked for by the page', () => {
-  it.each([
-    ['file:///home/a/documents/bon-sortie-BS-2026-0001.pdf', true],
-    ['data:text/html,<p>document</p>', true],
-    ['https://example.org/', false],
-    ['https://tavonel.invalid/', false],
-    ['about:blank', false],
-    ['', false],
-  ])('%s opens in the application: %s', (url, expected) => {
-    expect(opensInApp(url)).toBe(expected);
   });
 });

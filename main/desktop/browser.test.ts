@@ -45,6 +45,7 @@ describe('the browser command line', () => {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
+    '--disable-features=Translate',
     '--remote-debugging-pipe',
   ];
 

@@ -82,6 +82,8 @@ const QUIET_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-quic',
+  // the pages are French: no offer to translate them
+  '--disable-features=Translate',
   '--remote-debugging-pipe',
 ];
 

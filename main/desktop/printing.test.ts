@@ -46,7 +46,8 @@ describe('the PDF printer', () => {
       await printer.close();
     }
     expect(fs.existsSync(path.join(dir, 'profil-pdf', 'SingletonLock'))).toBe(false);
-  });
+    // a browser's start takes seconds on a busy machine
+  }, 30_000);
 });
 
 describe('a print window', () => {

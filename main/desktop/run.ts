@@ -27,7 +27,7 @@ export function powershell(script: string, env: Record<string, string>): Command
   };
 }
 
-export type CommandResult = { code: number | null; stdout: string; stderr: string; error?: Error };
+export type CommandResult = { code: number | null; stdout: string; stderr: string; error?: Error; timedOut?: boolean };
 
 /** Runs a command to its end (or to the time limit, after which it is left running). */
 export function runCommand(cmd: Command, timeoutMs = 0): Promise<CommandResult> {
@@ -61,7 +61,7 @@ export function runCommand(cmd: Command, timeoutMs = 0): Promise<CommandResult> 
         child.unref();
         child.stdout.destroy();
         child.stderr.destroy();
-        finish({ code: 0, stdout, stderr });
+        finish({ code: 0, stdout, stderr, timedOut: true });
       }, timeoutMs).unref();
     }
   });

@@ -5,6 +5,9 @@ import type { CdpEvent } from './cdp';
 import { answerPageRequest, isSameOrigin, type PageSource } from './pages';
 import { PRINT_WINDOW_FAILED, printWindows } from './print-windows';
 import type { PrintWindow } from './printing';
+import { isHostTarget } from './host-targets';
+import { enforceWindowPolicy } from './window-policy';
+import { watchWindow, within, type WindowProbe } from './window-watch';
 
 export const MIN_WIDTH = 360;
 export const MIN_HEIGHT = 560;
@@ -21,7 +24,16 @@ export type ShellOptions = {
   handleRequest: RequestHandler;
   /** Hands an outside address to the system's browser. */
   openExternal: (url: string) => void;
+  /**
+   * Watch that the main window still presents its frames: on an X desktop another program can
+   * destroy the window without the browser noticing.
+   */
+  watchWindow?: boolean;
   onShown?: () => void;
+  /** The page's renderer process died: the pages are loaded again. */
+  onPageCrashed?: () => void;
+  /** The main window stopped showing anything while the browser still counted it: it is closed. */
+  onWindowLost?: () => void;
   /** The last window of the application has closed, or the browser has gone. */
   onAllWindowsClosed: () => void;
 };
@@ -42,6 +54,10 @@ export type Shell = {
 export const INITIAL_TITLE = 'Inventaire — Gestion des entrées et sorties';
 const BROWSER_STOPPED = 'Le navigateur s’est arrêté avant d’ouvrir la fenêtre.';
 const WINDOW_TIMEOUT_MS = 30_000;
+/** A page that keeps crashing is loaded again at most this often. */
+const CRASH_RELOAD_SPACING_MS = 5000;
+const ANSWER_MS = 1000;
+const FRAME_MS = 1500;
 
 type MainState = {
   targetId: string;
@@ -50,13 +66,10 @@ type MainState = {
   contexts: Set<number>;
   loaderId: string | null;
   shown: boolean;
+  lastReload: number;
+  stopWatching: () => void;
   window: MainWindow;
 };
-
-/** A new window opens in the application only for a local document. */
-export function opensInApp(url: string): boolean {
-  return url.startsWith('file:') || url.startsWith('data:');
-}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -94,6 +107,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     if (state.shown) return;
     state.shown = true;
     options.onShown?.();
+    if (options.watchWindow && main === state) state.stopWatching = watchWindow(windowProbe(state), () => loseWindow(state));
   }
 
   async function holdMinimumSize(targetId: string): Promise<void> {
@@ -195,6 +209,9 @@ export function openShell(options: ShellOptions): Promise<Shell> {
           onBridgeMessage(state, params.executionContextId, params.payload);
         }
         break;
+      case 'Inspector.targetCrashed':
+        reloadAfterCrash(state);
+        break;
       case 'Page.lifecycleEvent':
         if (params.frameId !== state.targetId || params.loaderId !== state.loaderId) break;
         if (params.name === 'firstPaint' || params.name === 'firstContentfulPaint') markShown(state);
@@ -206,6 +223,46 @@ export function openShell(options: ShellOptions): Promise<Shell> {
     }
   }
 
+  /** Loads the pages again, as a reload would, in place of the browser's page of a crashed tab. */
+  function reloadAfterCrash(state: MainState): void {
+    options.onPageCrashed?.();
+    const wait = Math.max(0, state.lastReload + CRASH_RELOAD_SPACING_MS - Date.now());
+    setTimeout(() => {
+      if (main !== state) return;
+      state.lastReload = Date.now();
+      conn.post('Page.reload', {}, state.sessionId);
+    }, wait).unref();
+  }
+
+  function windowProbe({ sessionId, targetId }: MainState): WindowProbe {
+    return {
+      async onScreen() {
+        const answers = await within(
+          Promise.all([
+            conn.send('Runtime.evaluate', { expression: 'document.visibilityState', returnByValue: true }, sessionId),
+            conn.send('Browser.getWindowForTarget', { targetId }),
+          ]),
+          ANSWER_MS,
+          null,
+        ).catch(() => null);
+        if (!answers) return null;
+        const [visibility, { bounds }] = answers;
+        return visibility.result?.value === 'visible' && bounds.windowState !== 'minimized';
+      },
+      presents: () =>
+        within(
+          conn.send('Page.captureScreenshot', { format: 'jpeg', clip: { x: 0, y: 0, width: 1, height: 1, scale: 1 } }, sessionId).then(() => true),
+          FRAME_MS,
+          false,
+        ).catch(() => null),
+    };
+  }
+
+  function loseWindow(state: MainState): void {
+    options.onWindowLost?.();
+    conn.post('Target.closeTarget', { targetId: state.targetId });
+  }
+
   async function setUpMain(sessionId: string, targetId: string): Promise<void> {
     const state: MainState = {
       targetId,
@@ -213,6 +270,8 @@ export function openShell(options: ShellOptions): Promise<Shell> {
       contexts: new Set(),
       loaderId: null,
       shown: false,
+      lastReload: 0,
+      stopWatching: () => undefined,
       window: {
         async restoreAndFocus() {
           const { windowId, bounds } = await conn.send('Browser.getWindowForTarget', { targetId });
@@ -237,23 +296,23 @@ export function openShell(options: ShellOptions): Promise<Shell> {
       conn.send('Runtime.addBinding', { name: options.bridge.binding }, sessionId),
       conn.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }, sessionId),
       conn.send('Runtime.enable', {}, sessionId),
+      conn.send('Inspector.enable', {}, sessionId),
       conn.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
     const navigation = await conn.send('Page.navigate', { url: source.startUrl }, sessionId);
     state.loaderId = navigation.loaderId ?? null;
   }
 
-  /** A window opened by the page: a local document stays, anything else goes to the system browser. */
+  /**
+   * A window opened by the page: an address of the pages' origin loads, and the window policy says
+   * whether the window stays; any other goes to the system browser.
+   */
   function guardPopup(sessionId: string, targetId: string, url: string): void {
-    if (opensInApp(url)) {
-      resume(sessionId);
-      return;
-    }
-    if (url && url !== 'about:blank') {
+    if (url && url !== 'about:blank' && !isSameOrigin(url, source.origin)) {
       refuse(targetId, url);
       return;
     }
-    // still blank: its first real address is checked as it loads
+    // its addresses are checked as they load
     guarded.set(sessionId, targetId);
     conn.post('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
     resume(sessionId);
@@ -262,7 +321,7 @@ export function openShell(options: ShellOptions): Promise<Shell> {
   function onGuardedEvent(sessionId: string, targetId: string, event: CdpEvent): void {
     if (event.method !== 'Fetch.requestPaused') return;
     const { requestId, request } = event.params;
-    if (opensInApp(request.url)) {
+    if (isSameOrigin(request.url, source.origin)) {
       conn.post('Fetch.continueRequest', { requestId }, sessionId);
       return;
     }
@@ -310,6 +369,11 @@ export function openShell(options: ShellOptions): Promise<Shell> {
               settled = true;
               opened = true;
               clearTimeout(timer);
+              enforceWindowPolicy(conn, {
+                origin: source.origin,
+                mainTargetId: () => main?.targetId ?? null,
+                openedByHost: isHostTarget,
+              });
               resolve(shell);
             },
             (err: Error) => fail(err),
@@ -326,7 +390,10 @@ export function openShell(options: ShellOptions): Promise<Shell> {
         if (!windows.delete(sessionId)) return;
         guarded.delete(sessionId);
         prints.gone(sessionId);
-        if (main?.sessionId === sessionId) main = null;
+        if (main && main.sessionId === sessionId) {
+          main.stopWatching();
+          main = null;
+        }
         if (windows.size === 0) signalAllClosed();
         return;
       }

@@ -29,9 +29,6 @@ app.openPath app.showItem app.info
 
 // Channels whose operation is not built yet. This list only shrinks.
 const NOT_YET_BUILT = `
-import.choose import.parse import.fields import.run
-backup.list backup.create backup.drives backup.chooseFolder backup.chooseFile backup.folder backup.setFolder
-backup.inspect backup.drill backup.restore
 `.split(/\s+/).filter(Boolean);
 
 describe('the channel table', () => {

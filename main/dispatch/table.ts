@@ -15,6 +15,7 @@ import { ordersHandlers } from '../orders/handlers';
 import { issuesHandlers } from '../issues/handlers';
 import { countsHandlers } from '../counts/handlers';
 import { backupHandlers } from '../backup/handlers';
+import { importHandlers } from '../import/handlers';
 import { docHandlers } from '../doc/handlers';
 import { dashboardHandlers } from '../dashboard/handlers';
 import { exportHandlers } from '../export/handlers';
@@ -37,6 +38,7 @@ export const handlers: Handlers = {
   ...issuesHandlers,
   ...countsHandlers,
   ...backupHandlers,
+  ...importHandlers,
   ...docHandlers,
   ...dashboardHandlers,
   ...exportHandlers,

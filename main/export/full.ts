@@ -13,7 +13,7 @@ import { stamp, writeWorkbook, type ExportColumn, type ExportValue, type Workboo
 type FullSheet = { name: string; columns: ExportColumn[]; sql: string; quantities?: readonly string[] };
 
 function column(header: string, key: string, width?: number): ExportColumn {
-  return width === undefined ? { header, key } : { header, key, width };
+  return { header, key, width };
 }
 
 export const FULL_SHEETS: readonly FullSheet[] = [
@@ -183,16 +183,32 @@ const statements = perConnection((db) =>
   FULL_SHEETS.map((sheet) => db.prepare(sheet.sql).raw() as Database.Statement<[], ExportValue[]>),
 );
 
+/**
+ * `formatQuantity`, remembered for one export: the same quantities come back on thousands of rows,
+ * and their texts are then the same strings, which the writer's shared strings find at once.
+ */
+function quantityTexts(): (value: number, decimals: number) => string {
+  const byDecimals = new Map<number, Map<number, string>>();
+  return (value, decimals) => {
+    let texts = byDecimals.get(decimals);
+    if (texts === undefined) byDecimals.set(decimals, (texts = new Map()));
+    let text = texts.get(value);
+    if (text === undefined) texts.set(value, (text = formatQuantity(value, decimals)));
+    return text;
+  };
+}
+
 /** The seven lists, read one query each before anything is written, so that they show one state of the store. */
 export function readFullExport(): WorkbookSheet[] {
   const queries = statements();
+  const quantity = quantityTexts();
   return FULL_SHEETS.map(({ name, columns, quantities = [] }, index) => {
     const rows = queries[index].all();
     const at = quantities.map((key) => columns.findIndex((c) => c.key === key));
     if (at.length > 0) {
       for (const row of rows) {
         const decimals = row.pop() as number;
-        for (const i of at) row[i] = formatQuantity(row[i] as number, decimals);
+        for (const i of at) row[i] = quantity(row[i] as number, decimals);
       }
     }
     return { name, columns, rows };

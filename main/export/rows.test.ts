@@ -7,7 +7,7 @@ import { setClock } from '../store/clock';
 import { auditEntries } from '../store/fixtures';
 import { exportHandlers } from './handlers';
 import { libreOfficeCsv, readWorkbook, sheetLayout, sheetValues, zipEntry } from './testing';
-import { sheetName, stamp } from './workbook';
+import { sheetName, stamp, writeWorkbook } from './workbook';
 
 const store = useFreshStore();
 const exportRows = exportHandlers['export.rows'];
@@ -38,6 +38,16 @@ describe('sheetName', () => {
   it('keeps the first 31 characters, never half of a character written as two units', () => {
     expect(sheetName('x'.repeat(40))).toBe('x'.repeat(31));
     expect(sheetName(`${'x'.repeat(30)}😀`)).toBe('x'.repeat(30));
+  });
+});
+
+describe('writeWorkbook', () => {
+  it('refuses a sheet longer than a workbook holds, before writing anything', async () => {
+    const rows = new Array(1_048_576);
+    await expect(writeWorkbook([{ name: 'Mouvements', columns: STOCK_COLUMNS, rows }], 'trop.xlsx')).rejects.toThrow(
+      "La feuille « Mouvements » dépasse les 1 048 576 lignes qu'un classeur peut contenir.",
+    );
+    expect(exported()).toEqual([]);
   });
 });
 
@@ -90,6 +100,19 @@ describe('export.rows', () => {
     const file = await exportRows({ name: 'etat-du-stock', columns: STOCK_COLUMNS, rows: [{ code: 'SECOND' }] });
     expect(exported()).toEqual(['etat-du-stock-20260309-0705.xlsx']);
     expect(sheetValues((await readWorkbook(file)).worksheets[0])[1][0]).toBe('SECOND');
+  });
+
+  it('writes two exports of one name asked at the same time without mixing them', async () => {
+    atMorning();
+    const rows = (code: string) => Array.from({ length: 5000 }, () => ({ code }));
+    const [first, second] = await Promise.all([
+      exportRows({ name: 'etat-du-stock', columns: STOCK_COLUMNS, rows: rows('PREMIER') }),
+      exportRows({ name: 'etat-du-stock', columns: STOCK_COLUMNS, rows: rows('SECOND') }),
+    ]);
+    expect(second).toBe(first);
+    expect(exported()).toEqual(['etat-du-stock-20260309-0705.xlsx']);
+    const codes = new Set(sheetValues((await readWorkbook(first)).worksheets[0]).slice(1).map((row) => row[0]));
+    expect(codes.size).toBe(1);
   });
 
   it.each([

@@ -15,18 +15,20 @@ export type WorkbookSheet = {
   rows: readonly (readonly ExportValue[])[];
 };
 
-export const DEFAULT_WIDTH = 18;
+const DEFAULT_WIDTH = 18;
 const SHEET_NAME_LENGTH = 31;
 /** A sheet holds 1,048,576 rows, the header row included. */
 const MAX_ROWS = 1_048_575;
 /** Rows written between two turns given to the file system and to other requests. */
 const ROWS_PER_TURN = 2000;
+/** Tells apart the files being written at the same time, two exports of one name included. */
+let writing = 0;
 
 /**
  * The settings of the workbook writer: styles for the bold header row; shared strings, so that every
  * text is a plain text cell (without them the writer marks texts as the results of formulas).
  */
-export const WRITER_OPTIONS = { useStyles: true, useSharedStrings: true } as const;
+const WRITER_OPTIONS = { useStyles: true, useSharedStrings: true } as const;
 
 // Every data cell shares this one style record: the writer then looks its style up once, not once per cell.
 const PLAIN_CELL: Partial<ExcelJS.Style> = {};
@@ -93,9 +95,7 @@ async function writeSheets(workbook: ExcelJS.stream.xlsx.WorkbookWriter, sheets:
     const { columns } = sheet;
     worksheet.columns = columns.map((c) => ({ header: c.header, key: c.key, width: c.width ?? DEFAULT_WIDTH }));
     worksheet.getRow(1).font = { bold: true };
-    if (columns.length > 0) {
-      worksheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
-    }
+    worksheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
     worksheet.getRow(1).commit();
     let written = 0;
     for (const cells of sheet.rows) {
@@ -128,10 +128,11 @@ export async function writeWorkbook(sheets: readonly WorkbookSheet[], fileName: 
   try {
     const dir = paths.exportsDir();
     file = path.join(dir, fileName);
-    partial = path.join(dir, `.${fileName}.${process.pid}.partiel`);
+    writing += 1;
+    partial = path.join(dir, `.${fileName}.${process.pid}-${writing}.partiel`);
     // Opened here, so that a folder that refuses the file fails at once rather than in the stream.
     const stream = fs.createWriteStream(partial, { fd: fs.openSync(partial, 'w') });
-    const failed = new Promise<never>((_, reject) => stream.once('error', reject));
+    const failed = new Promise<never>((_, reject) => stream.on('error', reject));
     try {
       const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ ...WRITER_OPTIONS, stream });
       workbook.created = now();

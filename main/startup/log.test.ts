@@ -48,3 +48,24 @@ describe('the start-up log', () => {
     expect(printed).toHaveBeenCalledWith('Opening database\n');
   });
 });
+
+describe('a standard output whose reader has gone', () => {
+  it('leaves each message in the log once, and the host running', async () => {
+    const { spawn } = await import('node:child_process');
+    const { buildSync } = await import('esbuild');
+    const script = path.join(home, 'echo.mjs');
+    fs.writeFileSync(path.join(home, 'echo.ts'), [
+      `import { logStartup } from ${JSON.stringify(path.resolve('main/startup/log.ts'))};`,
+      "let n = 0;",
+      "const timer = setInterval(() => { logStartup(`ligne ${++n}`); if (n === 40) { clearInterval(timer); logStartup('fin'); } }, 5);",
+    ].join('\n'));
+    buildSync({ entryPoints: [path.join(home, 'echo.ts')], bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'silent' });
+    const child = spawn(process.execPath, [script], { env: { ...process.env, XDG_CONFIG_HOME: home }, stdio: ['ignore', 'pipe', 'ignore'] });
+    child.stdout.destroy();
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const lines = fs.readFileSync(startupLogFile(), 'utf8').trim().split('\n');
+    expect(code).toBe(0);
+    expect(lines).toHaveLength(41);
+    expect(lines.at(-1)).toMatch(/\] fin$/);
+  });
+});

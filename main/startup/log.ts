@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { root } from '../store/paths';
 
+// A standard output whose reader has gone (a closed terminal or pipe) fails each later echo
+// asynchronously; unheard, that failure would be reported as uncaught, and logged, and echoed again.
+process.stdout.on('error', () => undefined);
+
 export function startupLogFile(): string {
   return path.join(root(), 'logs', 'startup.log');
 }

@@ -85,12 +85,13 @@ export async function createWindow(): Promise<void> {
   const asRoot = process.getuid?.() === 0;
   if (source.dir) logStartup('Loading renderer from application files');
   else logStartup(`Loading renderer URL ${source.startUrl}`);
+  const headless = wantsHeadless();
   shell = await openShell({
     executable,
     args: browserArguments({
       startUrl: source.startUrl,
       profileDir: browserProfileDir(),
-      headless: wantsHeadless(),
+      headless,
       asRoot,
       debugPort: process.env.TAVONEL_TEST_DEBUG_PORT === '1',
     }),
@@ -100,7 +101,10 @@ export async function createWindow(): Promise<void> {
     bridgeScript: script,
     handleRequest,
     openExternal: (url) => systemActions().openExternal(url),
+    watchWindow: !headless && process.platform === 'linux',
     onShown: () => logStartup('Main window shown'),
+    onPageCrashed: () => logStartup('Renderer process gone: reloading the pages'),
+    onWindowLost: () => logStartup('Main window lost: closing it'),
     onAllWindowsClosed: () => void requestQuit(0),
   });
   pdf ??= pdfPrinter(executable, pdfBrowserArguments({ profileDir: pdfProfileDir(), asRoot }));

@@ -44,21 +44,30 @@ function folderUnder(name: string): () => string {
   return () => ensureDir(path.join(root(), name));
 }
 
-/** The configured backup folder when it can be created and written, else null. */
-function writableBackupFolder(): string | null {
-  const configured = textSetting(readConfig().backupFolder);
-  if (configured === null) return null;
+/** Creates the folder with any missing parents and answers whether a file can be written in it. */
+export function canWriteFolder(dir: string): boolean {
   try {
-    fs.mkdirSync(configured, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true });
     // A file really written: the permission flags say nothing of a write-protected drive or a
     // read-only share under Windows.
-    const probe = path.join(configured, `.tavonel-essai-${process.pid}`);
+    const probe = path.join(dir, `.tavonel-essai-${process.pid}`);
     fs.writeFileSync(probe, '');
     fs.rmSync(probe, { force: true });
-    return configured;
+    return true;
   } catch {
-    return null;
+    return false;
   }
+}
+
+/** The backupFolder of config.json as written, or null when none is set. */
+export function configuredBackupFolder(): string | null {
+  return textSetting(readConfig().backupFolder);
+}
+
+/** The configured backup folder when it can be created and written, else null. */
+function writableBackupFolder(): string | null {
+  const configured = configuredBackupFolder();
+  return configured !== null && canWriteFolder(configured) ? configured : null;
 }
 
 export const paths = {
@@ -74,7 +83,7 @@ export const paths = {
     return writableBackupFolder() ?? paths.localBackupDir();
   },
   backupFolderReachable(): boolean {
-    if (textSetting(readConfig().backupFolder) === null) return true;
+    if (configuredBackupFolder() === null) return true;
     return writableBackupFolder() !== null;
   },
   documentsDir: folderUnder('documents'),

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Service } from '../../common/channels/services';
 import { useRefData } from '../app/refdata';
-import { ChoiceFilter } from './FilterFields';
+import { ChoiceFilter } from './ChoiceFilter';
 import { IdSelect } from './IdSelect';
 
 const serviceLabel = (service: Service) => service.label;

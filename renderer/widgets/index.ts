@@ -43,7 +43,7 @@ export { useDossier } from '../app/useDossier';
 
 /** Status badges of documents, internal orders, assets and counts, with their French labels. */
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
-/** Money, amounts and quantities as shown; never throw, "—" for a value that is not a finite number. */
+/** Money, amounts and quantities as shown (never throw, "—" for a value that is not a finite number); a number field's number. */
 export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
 /** A number field that tells text it cannot read from an empty field. */
 export { NumberInput, UNREADABLE_NUMBER, type NumberInputProps } from './NumberInput';
@@ -52,8 +52,10 @@ export { IdSelect, type IdSelectProps } from './IdSelect';
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
-/** A filter's "Tous" choice, and the "Du"–"Au" date bounds. */
-export { ChoiceFilter, DateRangeFilter, type ChoiceFilterProps, type DateRangeFilterProps } from './FilterFields';
+/** The filter bar's "Du" and "Au" date fields. */
+export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './DateRangeFields';
+/** A filter's "Tous" choice. */
+export { ChoiceFilter, type ChoiceFilterProps } from './ChoiceFilter';
 /** The active services as a list's filter and as a document's field. */
 export { ServiceFilter, ServiceSelect, type ServiceSelectProps } from './ServiceChoice';
 /** A document's card in the narrow layout. */
@@ -68,6 +70,12 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+
+/** A choice among thousands that holds its options only while it is in use. */
+export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
+/** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
+export { UnitSelect, type UnitSelectProps } from './UnitPicker';
+export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
 
 /** The scan field: Enter runs the scan with the trimmed text and empties it; never submits a form. */
 export { ScanInput, type ScanInputProps } from './ScanInput';

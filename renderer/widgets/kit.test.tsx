@@ -13,11 +13,12 @@ import { DataTable } from './DataTable';
 import { DocumentDialog } from './DocumentDialog';
 import { LinesTable } from './LinesTable';
 import { ListView } from './ListView';
+import { LongSelect, type Choice } from './LongSelect';
 import { amountText, moneyText, numberText, quantityText, typedNumber } from './numbers';
 import { ScanInput } from './ScanInput';
 import { IdSelect } from './IdSelect';
 import { NumberInput, UNREADABLE_NUMBER } from './NumberInput';
-import { ChoiceFilter } from './FilterFields';
+import { ChoiceFilter } from './ChoiceFilter';
 import { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void };
@@ -68,6 +69,50 @@ describe('useListLoader', () => {
     await settle();
     expect(shown()).toEqual(['Encre']);
     expect(toastTexts()).toEqual(['Base indisponible.']);
+  });
+});
+
+describe('LongSelect', () => {
+  const choices: Choice[] = Array.from({ length: 300 }, (_, at) => ({ value: at + 1, label: `Article ${at + 1}` }));
+
+  function Picker({ initial, missingLabel }: { initial: number | ''; missingLabel?: string }) {
+    const [value, setValue] = useState<number | ''>(initial);
+    return (
+      <LongSelect
+        label="Article, ligne 1"
+        value={value}
+        choices={choices}
+        placeholder="— choisir —"
+        missingLabel={missingLabel}
+        onChange={(chosen) => setValue(chosen === '' ? '' : Number(chosen))}
+      />
+    );
+  }
+
+  const select = () => screen.getByLabelText('Article, ligne 1') as HTMLSelectElement;
+  const optionTexts = () => Array.from(select().options, (option) => option.textContent);
+
+  it('holds only the chosen entry until in use, every choice while in use', () => {
+    renderWithToasts(<Picker initial={42} />);
+    expect(optionTexts()).toEqual(['— choisir —', 'Article 42']);
+    expect(select().value).toBe('42');
+    fireEvent.focus(select());
+    expect(select().options).toHaveLength(301);
+    expect(select().value).toBe('42');
+    fireEvent.change(select(), { target: { value: '299' } });
+    fireEvent.blur(select());
+    expect(optionTexts()).toEqual(['— choisir —', 'Article 299']);
+  });
+
+  it('opens with every choice when pointed at, and names a value the choices no longer hold', () => {
+    renderWithToasts(<Picker initial={9999} missingLabel="Ancien article" />);
+    expect(optionTexts()).toEqual(['— choisir —', 'Ancien article']);
+    fireEvent.mouseDown(select());
+    expect(select().options).toHaveLength(302);
+    fireEvent.change(select(), { target: { value: '' } });
+    expect(select().value).toBe('');
+    fireEvent.blur(select());
+    expect(optionTexts()).toEqual(['— choisir —']);
   });
 });
 

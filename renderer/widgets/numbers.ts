@@ -26,7 +26,7 @@ export function numberText(value: unknown, none = NO_VALUE): string {
   return isFiniteNumber(value) ? plainFormat.format(value) : none;
 }
 
-/** A number field's value as typed: an empty field counts as 0; text that is not a number gives NaN. */
+/** The number a number field holds: its text read as a number, 0 when it was emptied. */
 export function typedNumber(text: string): number {
   return text.trim() === '' ? 0 : Number(text);
 }

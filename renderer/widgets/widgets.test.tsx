@@ -7,6 +7,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { Badge } from './Badge';
 import { Check } from './Check';
 import { ConfirmWord } from './ConfirmWord';
+import { DateRangeFields, type DateRange } from './DateRangeFields';
 import { Empty } from './Empty';
 import { ErrorState } from './ErrorState';
 import { Field } from './Field';
@@ -49,6 +50,23 @@ describe('Field and Check', () => {
     render(<Check label="Actif" checked={false} onChange={onChange} />);
     fireEvent.click(screen.getByText('Actif'));
     expect(onChange).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('DateRangeFields', () => {
+  it('hands on each bound as typed, and a cleared field as empty text', () => {
+    const changes: DateRange[] = [];
+    function Range() {
+      const [range, setRange] = useState<DateRange>({ to: '2026-03-31' });
+      return <DateRangeFields range={range} onChange={(change) => { changes.push(change); setRange((current) => ({ ...current, ...change })); }} />;
+    }
+    render(<Range />);
+    const [from, to] = [screen.getByLabelText('Du') as HTMLInputElement, screen.getByLabelText('Au') as HTMLInputElement];
+    expect([from.value, to.value]).toEqual(['', '2026-03-31']);
+    fireEvent.change(from, { target: { value: '2026-03-01' } });
+    fireEvent.change(to, { target: { value: '' } });
+    expect(changes).toEqual([{ from: '2026-03-01' }, { to: '' }]);
+    expect([from.value, to.value]).toEqual(['2026-03-01', '']);
   });
 });
 

@@ -16,7 +16,12 @@ vi.mock('../routes', async (original) => {
     await loading.done;
     return { default: () => <h1>Écran du stock</h1> };
   });
-  return { ...actual, SECTIONS: actual.SECTIONS.map((section) => (section.path === '/stock' ? { ...section, screen: stock } : section)) };
+  // "/factures" stands for a section whose screen is not written yet, whatever the real table holds.
+  const screenOf = (path: string, screen: (typeof actual.SECTIONS)[number]['screen']) => {
+    if (path === '/stock') return stock;
+    return path === '/factures' ? undefined : screen;
+  };
+  return { ...actual, SECTIONS: actual.SECTIONS.map((section) => ({ ...section, screen: screenOf(section.path, section.screen) })) };
 });
 
 describe('Content', () => {

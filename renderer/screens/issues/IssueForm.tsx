@@ -5,8 +5,8 @@ import type { IssueWithLines } from '../../../common/channels/issues';
 import { call } from '../../app/call';
 import { useToast } from '../../app/toast';
 import {
-  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, ScanInput, ServiceSelect, useDocumentForm, useLines,
-  useListLoader, type LineColumn, type Lines,
+  DocumentDialog, Field, IdSelect, LinesTable, LongSelect, NumberInput, quantityText, ScanInput, ServiceSelect, useDocumentForm, useLines,
+  useListLoader, type Choice, type LineColumn, type Lines,
 } from '../../widgets';
 import {
   addScanned, blankLine, chooseService, designate, freshHead, issueInput, linesFromOrder, openedIssue, pickArticle,
@@ -52,30 +52,30 @@ type LineCellsProps = {
   line: IssueFormLine;
   index: number;
   article: Article | undefined;
-  articles: readonly Article[];
+  articleChoices: readonly Choice[];
   storedName: string | undefined;
   available: AvailableAssets;
   editable: boolean;
   lines: Lines<IssueFormLine>;
 };
 
-function LineCells({ line, index, article, articles, storedName, available, editable, lines }: LineCellsProps) {
+function LineCells({ line, index, article, articleChoices, storedName, available, editable, lines }: LineCellsProps) {
   const n = index + 1;
   const update = (change: (current: IssueFormLine) => IssueFormLine) => lines.update(index, change);
-  const onArticle = (articleId: number | '') => {
+  const onArticle = (value: string) => {
+    const articleId = value === '' ? '' : Number(value);
     update((current) => pickArticle(current, articleId));
     if (articleId !== '') void available.load(articleId);
   };
   return (
     <>
       <td className="colonne-article" data-label="Article">
-        <IdSelect
+        <LongSelect
           label={`Article, ligne ${n}`}
           value={line.article_id}
-          none="— choisir —"
-          rows={articles}
-          rowLabel={articleChoiceLabel}
-          storedLabel={storedName}
+          choices={articleChoices}
+          placeholder="— choisir —"
+          missingLabel={storedName}
           onChange={onArticle}
         />
       </td>
@@ -173,6 +173,7 @@ export function IssueForm({ id, orderId = null, onClose, onSaved }: IssueFormPro
 
   const byId = useMemo(() => new Map(articles.rows.map((article) => [article.id, article])), [articles.rows]);
   const articleOf = (articleId: number | '') => (articleId === '' ? undefined : byId.get(articleId));
+  const articleChoices = useMemo(() => articles.rows.map((article) => ({ value: article.id, label: articleChoiceLabel(article) })), [articles.rows]);
   const holdsInventoried = lines.lines.some((line) => articleOf(line.article_id)?.is_inventoriable);
 
   // Each inventoried article on a line has its assets in stock fetched once.
@@ -258,7 +259,7 @@ export function IssueForm({ id, orderId = null, onClose, onSaved }: IssueFormPro
             line={line}
             index={index}
             article={articleOf(line.article_id)}
-            articles={articles.rows}
+            articleChoices={articleChoices}
             storedName={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
             available={available}
             editable={editable}

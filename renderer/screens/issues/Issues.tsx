@@ -5,7 +5,7 @@ import type { Issue, IssueFilter, IssueStatus } from '../../../common/channels/i
 import { useDocumentActions } from '../../app/documents';
 import { useToast } from '../../app/toast';
 import {
-  ChoiceFilter, ConfirmDialog, DateRangeFilter, DocumentCard, DocumentEditAction, DocumentStatusBadge, FilterBar, IconAction,
+  ChoiceFilter, ConfirmDialog, DateRangeFields, DocumentCard, DocumentEditAction, DocumentStatusBadge, FilterBar, IconAction,
   ListView, NO_VALUE, PageHeader, ServiceFilter, type Column,
 } from '../../widgets';
 import { IssueForm } from './IssueForm';
@@ -114,7 +114,7 @@ export default function Issues() {
       <FilterBar onClear={() => setFilter({})}>
         <ServiceFilter value={filter.serviceId} onChange={(serviceId) => onFilter({ serviceId })} />
         <ChoiceFilter label="État" value={filter.status || null} choices={STATUSES} onChange={(status) => onFilter({ status })} />
-        <DateRangeFilter from={filter.from} to={filter.to} onChange={onFilter} />
+        <DateRangeFields range={filter} onChange={onFilter} />
       </FilterBar>
       <ListView
         label="Bons de sortie"

@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
-import type { Article } from '../../../common/channels/articles';
 import type { InternalOrderWithLines } from '../../../common/channels/orders';
 import { call } from '../../app/call';
 import {
-  DocumentDialog, Field, IdSelect, LinesTable, NumberInput, quantityText, ServiceSelect, useDocumentForm, useLines, useListLoader,
+  DocumentDialog, Field, LinesTable, LongSelect, NumberInput, quantityText, ServiceSelect, useDocumentForm, useLines, useListLoader,
   type LineColumn,
 } from '../../widgets';
 import { blankLine, freshHead, isOrderReadOnly, openedOrder, orderInput, type OrderFormLine, type OrderHead } from './orderLines';
@@ -28,7 +27,6 @@ type StoredNames = { service: string; articles: ReadonlyMap<number, string> };
 
 const NO_STORED_NAMES: StoredNames = { service: '', articles: new Map() };
 
-const designation = (article: Article) => article.designation;
 
 /** The internal order dialog: the service that asks, the articles and quantities wanted. */
 export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
@@ -56,6 +54,7 @@ export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
   });
 
   const byId = useMemo(() => new Map(articles.rows.map((article) => [article.id, article])), [articles.rows]);
+  const articleChoices = useMemo(() => articles.rows.map((article) => ({ value: article.id, label: article.designation })), [articles.rows]);
   const editHead = (fields: Partial<OrderHead>) => setHead((current) => ({ ...current, ...fields }));
   const editLine = (index: number, fields: Partial<OrderFormLine>) => lines.update(index, (current) => ({ ...current, ...fields }));
 
@@ -90,14 +89,13 @@ export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
           return (
             <>
               <td className="colonne-article" data-label="Article">
-                <IdSelect
+                <LongSelect
                   label={`Article, ligne ${n}`}
                   value={line.article_id}
-                  none="— choisir —"
-                  rows={articles.rows}
-                  rowLabel={designation}
-                  storedLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
-                  onChange={(articleId) => editLine(index, { article_id: articleId })}
+                  choices={articleChoices}
+                  placeholder="— choisir —"
+                  missingLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
+                  onChange={(value) => editLine(index, { article_id: value === '' ? '' : Number(value) })}
                 />
               </td>
               <td className="nombre" data-label="Quantité">

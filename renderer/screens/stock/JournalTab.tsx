@@ -1,6 +1,6 @@
 import type { MovementDirection, StockMovement } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
-import { ChoiceFilter, DataTable, DateRangeFilter, FilterBar, type Column } from '../../widgets';
+import { ChoiceFilter, DataTable, DateRangeFields, FilterBar, type Column } from '../../widgets';
 import type { StockTabProps } from './stockRows';
 
 
@@ -20,7 +20,7 @@ export function JournalTab({ filter, onFilter, onClear, rows, loaded }: StockTab
   return (
     <>
       <FilterBar onClear={onClear}>
-        <DateRangeFilter from={filter.from} to={filter.to} onChange={onFilter} />
+        <DateRangeFields range={filter} onChange={onFilter} />
         <ChoiceFilter label="Sens" value={filter.direction} choices={DIRECTIONS} onChange={(direction) => onFilter({ direction })} />
       </FilterBar>
       <DataTable columns={COLUMNS} rows={rows} rowKey={(row) => row.id} empty="Aucun mouvement sur cette période." loaded={loaded} label="Journal des mouvements" />

@@ -23,24 +23,3 @@ export function ChoiceFilter<V extends string | number>({ label, value, choices,
     </Field>
   );
 }
-
-export type DateRangeFilterProps = {
-  from: string | null | undefined;
-  to: string | null | undefined;
-  /** The bound that changed; empty text once a date is cleared. */
-  onChange: (change: { from: string } | { to: string }) => void;
-};
-
-/** "Du" and "Au": both bounds included. */
-export function DateRangeFilter({ from, to, onChange }: DateRangeFilterProps) {
-  return (
-    <>
-      <Field label="Du">
-        <input type="date" value={from ?? ''} onChange={(event) => onChange({ from: event.target.value })} />
-      </Field>
-      <Field label="Au">
-        <input type="date" value={to ?? ''} onChange={(event) => onChange({ to: event.target.value })} />
-      </Field>
-    </>
-  );
-}
