@@ -346,6 +346,18 @@ describe('drafts', () => {
     expect(await printing.locator('body').innerText()).toContain(laptops[3].inventory_number);
     await printing.close();
   });
+
+  it('shows by its stored designation an article that a stored voucher names and that has been hidden since', async () => {
+    await app.call('articles.setActive', { id: ethanol.id, active: false });
+    await row(reference(3)).getByRole('cell', { name: 'Chimie' }).click();
+    const form = dialog('Bon de sortie');
+    const article = form.getByLabel('Article, ligne 2');
+    await expect.poll(() => article.locator('option:checked').innerText()).toBe('Éthanol 96 %');
+    expect(await form.getByLabel('Quantité, ligne 2').inputValue()).toBe('2.5');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await app.call('articles.setActive', { id: ethanol.id, active: true });
+  });
 });
 
 describe('filters', () => {

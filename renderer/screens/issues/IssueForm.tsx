@@ -249,28 +249,30 @@ export function IssueForm({ id, orderId = null, onClose, onSaved }: IssueFormPro
           <ScanInput placeholder="Scanner un numero : INV/2026/00001" onScan={(code) => void handleScan(code)} />
         </div>
       )}
-      <LinesTable
-        title="Articles sortis"
-        columns={COLUMNS}
-        lines={lines.lines}
-        keys={lines.keys}
-        cells={(line, index) => (
-          <LineCells
-            line={line}
-            index={index}
-            article={articleOf(line.article_id)}
-            articleChoices={articleChoices}
-            storedName={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
-            available={available}
-            editable={editable}
-            lines={lines}
-          />
-        )}
-        editable={editable}
-        onAdd={lines.add}
-        onRemove={lines.remove}
-        stacked
-      />
+      <div className="lignes-sortie">
+        <LinesTable
+          title="Articles sortis"
+          columns={COLUMNS}
+          lines={lines.lines}
+          keys={lines.keys}
+          cells={(line, index) => (
+            <LineCells
+              line={line}
+              index={index}
+              article={articleOf(line.article_id)}
+              articleChoices={articleChoices}
+              storedName={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
+              available={available}
+              editable={editable}
+              lines={lines}
+            />
+          )}
+          editable={editable}
+          onAdd={lines.add}
+          onRemove={lines.remove}
+          stacked
+        />
+      </div>
     </DocumentDialog>
   );
 }

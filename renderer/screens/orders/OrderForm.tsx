@@ -78,44 +78,46 @@ export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
           <input type="text" value={head.requested_by} onChange={(event) => editHead({ requested_by: event.target.value })} />
         </Field>
       </div>
-      <LinesTable
-        title="Articles demandés"
-        columns={COLUMNS}
-        lines={lines.lines}
-        keys={lines.keys}
-        cells={(line, index) => {
-          const n = index + 1;
-          const article = line.article_id === '' ? undefined : byId.get(line.article_id);
-          return (
-            <>
-              <td className="colonne-article" data-label="Article">
-                <LongSelect
-                  label={`Article, ligne ${n}`}
-                  value={line.article_id}
-                  choices={articleChoices}
-                  placeholder="— choisir —"
-                  missingLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
-                  onChange={(value) => editLine(index, { article_id: value === '' ? '' : Number(value) })}
-                />
-              </td>
-              <td className="nombre" data-label="Quantité">
-                <NumberInput
-                  label={`Quantité, ligne ${n}`}
-                  value={line.quantity_requested}
-                  onChange={(text) => editLine(index, { quantity_requested: text })}
-                />
-              </td>
-              <td className="nombre" data-label="Disponible">
-                {article && `${quantityText(article.quantity_on_hand, article.stock_unit_decimals)} ${article.stock_unit_code}`}
-              </td>
-            </>
-          );
-        }}
-        editable={!form.readOnly}
-        onAdd={lines.add}
-        onRemove={lines.remove}
-        stacked
-      />
+      <div className="lignes-commande">
+        <LinesTable
+          title="Articles demandés"
+          columns={COLUMNS}
+          lines={lines.lines}
+          keys={lines.keys}
+          cells={(line, index) => {
+            const n = index + 1;
+            const article = line.article_id === '' ? undefined : byId.get(line.article_id);
+            return (
+              <>
+                <td className="colonne-article" data-label="Article">
+                  <LongSelect
+                    label={`Article, ligne ${n}`}
+                    value={line.article_id}
+                    choices={articleChoices}
+                    placeholder="— choisir —"
+                    missingLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
+                    onChange={(value) => editLine(index, { article_id: value === '' ? '' : Number(value) })}
+                  />
+                </td>
+                <td className="nombre" data-label="Quantité">
+                  <NumberInput
+                    label={`Quantité, ligne ${n}`}
+                    value={line.quantity_requested}
+                    onChange={(text) => editLine(index, { quantity_requested: text })}
+                  />
+                </td>
+                <td className="nombre" data-label="Disponible">
+                  {article && `${quantityText(article.quantity_on_hand, article.stock_unit_decimals)} ${article.stock_unit_code}`}
+                </td>
+              </>
+            );
+          }}
+          editable={!form.readOnly}
+          onAdd={lines.add}
+          onRemove={lines.remove}
+          stacked
+        />
+      </div>
       <Field label="Observation">
         <textarea rows={2} value={head.note} onChange={(event) => editHead({ note: event.target.value })} />
       </Field>
