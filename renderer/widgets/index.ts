@@ -73,6 +73,8 @@ export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/u
 
 /** A choice among thousands that holds its options only while it is in use. */
 export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
+/** A document line's "Article" cell over that long choice. */
+export { LineArticleCell, type LineArticleCellProps } from './LineArticleCell';
 /** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
 export { UnitSelect, type UnitSelectProps } from './UnitPicker';
 export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
