@@ -5,7 +5,7 @@ import type { IssueWithLines } from '../../../common/channels/issues';
 import { call } from '../../app/call';
 import { useToast } from '../../app/toast';
 import {
-  DocumentDialog, Field, IdSelect, LinesTable, LongSelect, NumberInput, quantityText, ScanInput, ServiceSelect, useDocumentForm, useLines,
+  DocumentDialog, Field, IdSelect, LineArticleCell, LinesTable, NumberInput, quantityText, ScanInput, ServiceSelect, useDocumentForm, useLines,
   useListLoader, type Choice, type LineColumn, type Lines,
 } from '../../widgets';
 import {
@@ -62,23 +62,13 @@ type LineCellsProps = {
 function LineCells({ line, index, article, articleChoices, storedName, available, editable, lines }: LineCellsProps) {
   const n = index + 1;
   const update = (change: (current: IssueFormLine) => IssueFormLine) => lines.update(index, change);
-  const onArticle = (value: string) => {
-    const articleId = value === '' ? '' : Number(value);
+  const onArticle = (articleId: number | '') => {
     update((current) => pickArticle(current, articleId));
     if (articleId !== '') void available.load(articleId);
   };
   return (
     <>
-      <td className="colonne-article" data-label="Article">
-        <LongSelect
-          label={`Article, ligne ${n}`}
-          value={line.article_id}
-          choices={articleChoices}
-          placeholder="— choisir —"
-          missingLabel={storedName}
-          onChange={onArticle}
-        />
-      </td>
+      <LineArticleCell n={n} value={line.article_id} choices={articleChoices} missingLabel={storedName} onChange={onArticle} />
       <td className="nombre" data-label="Quantité">
         <NumberInput label={`Quantité, ligne ${n}`} value={line.quantity} onChange={(text) => update((current) => setLineQuantity(current, text))} />
         {article && <div className="petit discret">{article.stock_unit_code}</div>}

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { InternalOrderWithLines } from '../../../common/channels/orders';
 import { call } from '../../app/call';
 import {
-  DocumentDialog, Field, LinesTable, LongSelect, NumberInput, quantityText, ServiceSelect, useDocumentForm, useLines, useListLoader,
+  DocumentDialog, Field, LineArticleCell, LinesTable, NumberInput, quantityText, ServiceSelect, useDocumentForm, useLines, useListLoader,
   type LineColumn,
 } from '../../widgets';
 import { blankLine, freshHead, isOrderReadOnly, openedOrder, orderInput, type OrderFormLine, type OrderHead } from './orderLines';
@@ -89,16 +89,13 @@ export function OrderForm({ id, onClose, onSaved }: OrderFormProps) {
             const article = line.article_id === '' ? undefined : byId.get(line.article_id);
             return (
               <>
-                <td className="colonne-article" data-label="Article">
-                  <LongSelect
-                    label={`Article, ligne ${n}`}
-                    value={line.article_id}
-                    choices={articleChoices}
-                    placeholder="— choisir —"
-                    missingLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
-                    onChange={(value) => editLine(index, { article_id: value === '' ? '' : Number(value) })}
-                  />
-                </td>
+                <LineArticleCell
+                  n={n}
+                  value={line.article_id}
+                  choices={articleChoices}
+                  missingLabel={line.article_id === '' ? undefined : names.articles.get(line.article_id)}
+                  onChange={(articleId) => editLine(index, { article_id: articleId })}
+                />
                 <td className="nombre" data-label="Quantité">
                   <NumberInput
                     label={`Quantité, ligne ${n}`}
