@@ -57,7 +57,7 @@ describe('the shell, wide', () => {
     const links = sections().getByRole('link');
     expect(await links.allTextContents()).toEqual(ENTRIES.map(([label]) => label));
     expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute('href')))).toEqual(ENTRIES.map(([, href]) => href));
-    expect(await current()).toEqual(['Tableau de bord']);
+    await expect.poll(current).toEqual(['Tableau de bord']);
   });
 
   it('shows the sidebar at the left and the top bar, without menu button or bottom navigation', async () => {
@@ -72,7 +72,7 @@ describe('the shell, wide', () => {
   it('navigates by its entries, and marks the section shown', async () => {
     await sections().getByRole('link', { name: 'Articles' }).click();
     expect(await hash()).toBe('#/articles');
-    expect(await current()).toEqual(['Articles']);
+    await expect.poll(current).toEqual(['Articles']);
     await sections().getByRole('link', { name: 'Services' }).click();
     expect(await hash()).toBe('#/services');
     await expect.poll(current).toEqual(['Services']);
@@ -83,7 +83,7 @@ describe('the shell, wide', () => {
     await sections().getByRole('link', { name: 'Bureaux' }).click();
     await app.page.evaluate(() => { window.location.hash = '#/nulle-part'; });
     await expect.poll(hash).toBe('#/');
-    expect(await current()).toEqual(['Tableau de bord']);
+    await expect.poll(current).toEqual(['Tableau de bord']);
     await app.page.evaluate(() => window.history.back());
     await expect.poll(hash).toBe('#/bureaux');
   });
@@ -99,7 +99,7 @@ describe('the shell, wide', () => {
 
     await signInThroughGate(app.page);
     expect(await hash()).toBe('#/stock');
-    expect(await current()).toEqual(['Stock']);
+    await expect.poll(current).toEqual(['Stock']);
     await expect.poll(() => sidebar().locator('.marque-textes').innerText()).toBe('Faculty of Veltranes\nUniversity of Kelvarin');
     expect(await sidebar().locator('.pied-lateral').innerText()).toBe('Amina Ben');
   });

@@ -19,7 +19,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Sec
 //   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
 export const SECTIONS: readonly Section[] = [
   { path: '/', name: 'Dashboard', screen: lazyScreen(() => import('../screens/dashboard/Dashboard')) },
-  { path: '/articles', name: 'Articles' },
+  { path: '/articles', name: 'Articles', screen: lazyScreen(() => import('../screens/articles/Articles')) },
   { path: '/stock', name: 'Stock', screen: lazyScreen(() => import('../screens/stock/Stock')) },
   { path: '/factures', name: 'Invoices', screen: lazyScreen(() => import('../screens/invoices/Invoices')) },
   { path: '/commandes', name: 'Orders', screen: lazyScreen(() => import('../screens/orders/Orders')) },
@@ -31,7 +31,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/inventaire', name: 'Counts', screen: lazyScreen(() => import('../screens/counts/Counts')) },
   { path: '/sauvegardes', name: 'Backups' },
   { path: '/import', name: 'ImportPage' },
-  { path: '/parametres', name: 'Settings' },
+  { path: '/parametres', name: 'Settings', screen: lazyScreen(() => import('../screens/settings/Settings')) },
 ];
 
 /** The navigation state with which the top bar opens "/articles" and "/immobilisations": read once on arrival. */

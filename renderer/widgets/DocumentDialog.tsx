@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { DocumentKind } from '../app/document-channels';
+import type { RowDocumentKind as DocumentKind } from '../../common/channels/doc';
 import { useDocumentActions } from '../app/documents';
 import type { DocumentForm } from '../app/useDocumentForm';
 import { Modal } from './Modal';

@@ -32,9 +32,10 @@ export { Counter, Counters, type CounterProps } from './Counters';
 export { SaveDialog, type SaveDialogProps } from './SaveDialog';
 /** The dialog "Chargement…" that stands for a dossier until it has come. */
 export { LoadingDialog } from './LoadingDialog';
-/** A list row's icon buttons: edit, hide or show again, or any other. */
+/** A list row's buttons: edit (a document's too), hide or show again, delete, or any other icon. */
 export {
-  ActiveAction, DocumentEditAction, EditAction, IconAction, type ActiveActionProps, type DocumentEditActionProps, type IconActionProps,
+  ActiveAction, DocumentEditAction, EditAction, IconAction, ReferenceRowActions, type ActiveActionProps, type DocumentEditActionProps,
+  type IconActionProps, type ReferenceRowActionsProps,
 } from './RowActions';
 /** A reference list with its hidden rows, hidden and shown again, reloaded whatever the outcome. */
 export { useReferenceList, type ReferenceList, type ReferenceRow } from '../app/useReferenceList';
@@ -58,8 +59,6 @@ export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './Da
 export { ChoiceFilter, type ChoiceFilterProps } from './ChoiceFilter';
 /** The active services as a list's filter and as a document's field. */
 export { ServiceFilter, ServiceSelect, type ServiceSelectProps } from './ServiceChoice';
-/** A document's card in the narrow layout. */
-export { DocumentCard, type DocumentCardProps } from './DocumentCard';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */
@@ -70,6 +69,10 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+/** A section's list with its own error panel: loading while any load runs, the latest failure's text. */
+export { useSectionList, type SectionList } from '../app/useListLoader';
+/** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
+export { useRouteSearch } from '../app/useRouteSearch';
 
 /** A choice among thousands that holds its options only while it is in use. */
 export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
@@ -95,9 +98,8 @@ export { useLines, type Lines } from '../app/useLines';
 export {
   exportFull, exportRows, PRINT_STARTED, printDocument, saveDocumentPdf, useDocumentActions, type DocumentActions,
 } from '../app/documents';
-/** Requests and types of the printed-document and export channels. */
-export {
-  callDocument, type DocumentKind, type DocumentRequest, type ExportColumn, type ExportRequest,
-} from '../app/document-channels';
+/** The requests of the printed-document and export channels. */
+export type { DocumentRequest, RowDocumentKind as DocumentKind } from '../../common/channels/doc';
+export type { ExportColumn, ExportRequest } from '../../common/channels/export';
 /** `done` makes an action answering nothing answer true for `run`; `succeeded` tests `run`'s answer. */
 export { done, succeeded } from '../app/actions';

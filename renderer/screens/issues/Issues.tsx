@@ -5,8 +5,8 @@ import type { Issue, IssueFilter, IssueStatus } from '../../../common/channels/i
 import { useDocumentActions } from '../../app/documents';
 import { useToast } from '../../app/toast';
 import {
-  ChoiceFilter, ConfirmDialog, DateRangeFields, DocumentCard, DocumentEditAction, DocumentStatusBadge, FilterBar, IconAction,
-  ListView, NO_VALUE, PageHeader, ServiceFilter, type Column,
+  ChoiceFilter, ConfirmDialog, DataTable, DateRangeFields, DocumentEditAction, DocumentStatusBadge, FilterBar, IconAction,
+  NO_VALUE, PageHeader, ServiceFilter, type Column,
 } from '../../widgets';
 import { IssueForm } from './IssueForm';
 import { deleteIssue, useIssues } from './useIssues';
@@ -116,7 +116,7 @@ export default function Issues() {
         <ChoiceFilter label="État" value={filter.status || null} choices={STATUSES} onChange={(status) => onFilter({ status })} />
         <DateRangeFields range={filter} onChange={onFilter} />
       </FilterBar>
-      <ListView
+      <DataTable
         label="Bons de sortie"
         columns={columns(actions)}
         rows={issues.rows}
@@ -124,16 +124,6 @@ export default function Issues() {
         loaded={issues.loaded}
         empty="Aucun bon de sortie."
         onRowClick={actions.open}
-        card={(row) => (
-          <DocumentCard
-            reference={row.reference}
-            badge={<DocumentStatusBadge status={row.status} />}
-            party={row.service_label}
-            date={row.issue_date}
-            detail={roomText(row)}
-            lineCount={row.line_count}
-          />
-        )}
       />
       {form && (
         <IssueForm

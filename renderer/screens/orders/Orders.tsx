@@ -4,7 +4,7 @@ import { Ban, Plus, Truck } from 'lucide-react';
 import type { InternalOrder, InternalOrderFilter, OrderStatus } from '../../../common/channels/orders';
 import { useToast } from '../../app/toast';
 import {
-  ChoiceFilter, ConfirmDialog, DocumentCard, DocumentEditAction, FilterBar, IconAction, ListView, NO_VALUE, OrderStatusBadge,
+  ChoiceFilter, ConfirmDialog, DataTable, DocumentEditAction, FilterBar, IconAction, NO_VALUE, OrderStatusBadge,
   PageHeader, ServiceFilter, type Column,
 } from '../../widgets';
 import { OrderForm } from './OrderForm';
@@ -90,7 +90,7 @@ export default function Orders() {
         <ServiceFilter value={filter.serviceId} onChange={(serviceId) => onFilter({ serviceId })} />
         <ChoiceFilter label="État" value={filter.status} choices={STATUSES} onChange={(status) => onFilter({ status })} />
       </FilterBar>
-      <ListView
+      <DataTable
         label="Demandes internes"
         columns={columns(actions)}
         rows={orders.rows}
@@ -98,16 +98,6 @@ export default function Orders() {
         loaded={orders.loaded}
         empty="Aucune demande."
         onRowClick={actions.open}
-        card={(row) => (
-          <DocumentCard
-            reference={row.reference}
-            badge={<OrderStatusBadge status={row.status} />}
-            party={row.service_label}
-            date={row.order_date}
-            detail={row.requested_by || NO_VALUE}
-            lineCount={row.line_count}
-          />
-        )}
       />
       {form && <OrderForm id={form.id} onClose={() => setForm(null)} onSaved={() => void orders.reload()} />}
       {refusing && (
