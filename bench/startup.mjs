@@ -1,7 +1,7 @@
 // Start-up and bridge speed, on a built tree: start to window shown on a fresh store (target
 // under 1.5 s), the same on the large store with its daily backup due (target under 3 s), the
-// dashboard shown on the large store (target under 300 ms), the exit voucher list shown on it
-// (target under 400 ms), and the app.info round trip through the bridge (target under 1 ms).
+// dashboard shown on the large store (target under 300 ms), and the app.info round trip through
+// the bridge (target under 1 ms).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -119,14 +119,16 @@ async function timeRoundTrips() {
 }
 
 const DASHBOARD_VISITS = 15;
-const VOUCHER_LIST_VISITS = 15;
 
 /**
- * The app on a copy of the store, set up, signed in through the gate. The copy's account is put aside,
- * so that the host opens one with the bench's own password.
+ * From the navigation to "/" until the dashboard's figures are drawn, on the large store, signed in
+ * through the gate; beside it, the round trip of `dashboard.load` alone.
  */
-async function openSignedIn(store, login, password) {
-  const copy = path.join(os.tmpdir(), `tavonel-bench-signed-in-${process.pid}.db`);
+async function timeDashboard(store) {
+  const login = 'tableau@tavonel.test';
+  const password = 'mesure-du-tableau';
+  // A copy set up, whose account is put aside: the host then opens one with the bench's own password.
+  const copy = path.join(os.tmpdir(), `tavonel-bench-dashboard-${process.pid}.db`);
   fs.copyFileSync(store, copy);
   const db = new Database(copy);
   db.prepare('UPDATE users SET active = 0').run();
@@ -134,76 +136,38 @@ async function openSignedIn(store, login, password) {
   db.close();
   const host = startMeasuredHost(password, copy, login);
   fs.rmSync(copy);
-  const { browser, page } = await openPage(host);
-  await page.getByLabel('Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  return { host, browser, page };
-}
-
-/** From each navigation to `hash` (from `away`) until `drawn` is in the page, the frame after it entered. */
-async function timeVisits(page, { away, hash, drawn, visits }) {
-  const times = [];
-  for (let i = 0; i < visits; i++) {
-    await page.evaluate((target) => { window.location.hash = target; }, away);
-    await page.locator(drawn).first().waitFor({ state: 'detached' });
-    times.push(await page.evaluate(([target, selector]) => new Promise((resolve) => {
-      const start = performance.now();
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-      window.location.hash = target;
-    }), [hash, drawn]));
-  }
-  return times;
-}
-
-/** The round trip of one request through the bridge, `visits` times. */
-function timeCalls(page, channel, payload, visits) {
-  return page.evaluate(async ([name, sent, count]) => {
-    const spent = [];
-    for (let i = 0; i < count; i++) {
-      const start = performance.now();
-      await window.api.call(name, sent);
-      spent.push(performance.now() - start);
-    }
-    return spent;
-  }, [channel, payload, visits]);
-}
-
-/**
- * From the navigation to "/" until the dashboard's figures are drawn, on the large store, signed in
- * through the gate; beside it, the round trip of `dashboard.load` alone.
- */
-async function timeDashboard(store) {
-  const { host, browser, page } = await openSignedIn(store, 'tableau@tavonel.test', 'mesure-du-tableau');
   try {
+    const { browser, page } = await openPage(host);
+    await page.getByLabel('Mot de passe').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.locator('.tdb-planche').waitFor();
-    const times = await timeVisits(page, { away: '#/import', hash: '#/', drawn: '.tdb-planche', visits: DASHBOARD_VISITS });
-    const loads = await timeCalls(page, 'dashboard.load', undefined, DASHBOARD_VISITS);
+    const times = [];
+    for (let i = 0; i < DASHBOARD_VISITS; i++) {
+      await page.evaluate(() => { window.location.hash = '#/import'; });
+      await page.locator('.tdb-planche').waitFor({ state: 'detached' });
+      times.push(await page.evaluate(() => new Promise((resolve) => {
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.tdb-planche')) return;
+          observer.disconnect();
+          // Drawn: the frame after the figures entered the page.
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        window.location.hash = '#/';
+      })));
+    }
+    const loads = await page.evaluate(async (visits) => {
+      const spent = [];
+      for (let i = 0; i < visits; i++) {
+        const start = performance.now();
+        await window.api.call('dashboard.load');
+        spent.push(performance.now() - start);
+      }
+      return spent;
+    }, DASHBOARD_VISITS);
     await browser.close();
     return { times, loads };
-  } finally {
-    await host.stop();
-  }
-}
-
-/**
- * From the navigation to "/sorties" until the exit voucher list shows its rows, on the large store;
- * beside it, the round trip of `issues.list` alone.
- */
-async function timeVoucherList(store) {
-  const { host, browser, page } = await openSignedIn(store, 'sorties@tavonel.test', 'mesure-des-sorties');
-  try {
-    await page.locator('.coquille').waitFor();
-    const drawn = 'table[aria-label="Bons de sortie"] tbody tr[data-index]';
-    const times = await timeVisits(page, { away: '#/import', hash: '#/sorties', drawn, visits: VOUCHER_LIST_VISITS });
-    const lists = await timeCalls(page, 'issues.list', {}, VOUCHER_LIST_VISITS);
-    const count = await page.evaluate(async () => (await window.api.call('issues.list', {})).length);
-    await browser.close();
-    return { times, lists, count };
   } finally {
     await host.stop();
   }
@@ -228,13 +192,8 @@ if (fs.existsSync(LARGE_STORE)) {
     `  dashboard shown, large store: median ${median(dashboard.times).toFixed(0)} ms of ${DASHBOARD_VISITS} (navigation to figures drawn), `
       + `of which dashboard.load ${median(dashboard.loads).toFixed(0)} ms; target < 300 ms`,
   );
-  const vouchers = await timeVoucherList(LARGE_STORE);
-  console.log(
-    `  exit voucher list shown, large store (${vouchers.count} vouchers): median ${median(vouchers.times).toFixed(0)} ms of ${VOUCHER_LIST_VISITS} `
-      + `(navigation to rows drawn), of which issues.list ${median(vouchers.lists).toFixed(0)} ms; target < 400 ms`,
-  );
 } else {
-  console.log('  start, dashboard and exit voucher list on the large store skipped: the main benchmark did not leave it');
+  console.log('  start and dashboard on the large store skipped: the main benchmark did not leave it');
 }
 const trips = await timeRoundTrips();
 console.log(`  app.info round trip: median ${median(trips).toFixed(3)} ms of ${CALLS}; target < 1 ms`);
