@@ -24,7 +24,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/factures', name: 'Invoices', screen: lazyScreen(() => import('../screens/invoices/Invoices')) },
   { path: '/commandes', name: 'Orders', screen: lazyScreen(() => import('../screens/orders/Orders')) },
   { path: '/sorties', name: 'Issues', screen: lazyScreen(() => import('../screens/issues/Issues')) },
-  { path: '/immobilisations', name: 'Assets' },
+  { path: '/immobilisations', name: 'Assets', screen: lazyScreen(() => import('../screens/assets/Assets')) },
   { path: '/bureaux', name: 'Rooms', screen: lazyScreen(() => import('../screens/rooms/Rooms')) },
   { path: '/fournisseurs', name: 'Suppliers', screen: lazyScreen(() => import('../screens/suppliers/Suppliers')) },
   { path: '/services', name: 'Services', screen: lazyScreen(() => import('../screens/services/Services')) },
