@@ -1,6 +1,7 @@
 // Screen speed through the real window on the large store left by the main benchmark: the articles
-// screen's rows shown after a navigation (target under 500 ms) and the main-thread work of a
-// keystroke in its search box until the filtered rows are drawn, with its long tasks (target under 50 ms).
+// screen's rows shown after a navigation (target under 500 ms), the exit voucher list's (target under
+// 400 ms), and the main-thread work of a keystroke in the articles' search box until the filtered rows
+// are drawn, with its long tasks (target under 50 ms).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -80,17 +81,27 @@ async function signIn(page) {
   await page.locator('.coquille').waitFor();
 }
 
-/** From the change of address to the first article's row drawn, timed inside the page. */
-async function timeNavigation(page, firstDesignation) {
-  await page.evaluate((hash) => { window.location.hash = hash; }, ELSEWHERE);
-  await page.getByRole('heading', { level: 1, name: 'Articles' }).waitFor({ state: 'detached' });
-  return page.evaluate((first) => new Promise((resolve) => {
+/** From the change of address to a row showing `text` drawn in the section at `hash`, timed inside the page. */
+async function timeNavigation(page, { hash, heading, text }) {
+  await page.evaluate((away) => { window.location.hash = away; }, ELSEWHERE);
+  await page.getByRole('heading', { level: 1, name: heading }).waitFor({ state: 'detached' });
+  return page.evaluate(([target, first]) => new Promise((resolve) => {
     const start = performance.now();
-    window.location.hash = '#/articles';
+    window.location.hash = target;
     const shown = () => [...document.querySelectorAll('main table tbody td')].some((cell) => cell.textContent === first);
     const probe = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(probe));
     requestAnimationFrame(probe);
-  }), firstDesignation);
+  }), [hash, text]);
+}
+
+/** `timeNavigation` `NAVIGATIONS` times, and its line of results. */
+async function timeSection(page, section, what, targetMs) {
+  const times = [];
+  for (let i = 0; i < NAVIGATIONS; i++) times.push(await timeNavigation(page, section));
+  console.log(
+    `  ${what}: navigation to rows shown, median ${median(times).toFixed(0)} ms of ${NAVIGATIONS} `
+      + `(${times.map((t) => t.toFixed(0)).join(', ')}); target < ${targetMs} ms`,
+  );
 }
 
 /**
@@ -141,12 +152,8 @@ const { page, stop } = await startHost(prepareHome());
 try {
   await signIn(page);
   const articles = await page.evaluate(() => window.api.call('articles.list', { search: '', includeInactive: true }));
-  const navigations = [];
-  for (let i = 0; i < NAVIGATIONS; i++) navigations.push(await timeNavigation(page, articles[0].designation));
-  console.log(
-    `  articles screen, ${articles.length} articles: navigation to rows shown, median ${median(navigations).toFixed(0)} ms of ${NAVIGATIONS} `
-      + `(${navigations.map((t) => t.toFixed(0)).join(', ')}); target < 500 ms`,
-  );
+  const article = { hash: '#/articles', heading: 'Articles', text: articles[0].designation };
+  await timeSection(page, article, `articles screen, ${articles.length} articles`, 500);
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   const { spent, longest } = await timeKeystrokes(page, session);
@@ -156,6 +163,9 @@ try {
       + `at most ${Math.max(...spent).toFixed(1)} ms (${list(spent)}); target < 50 ms`,
   );
   console.log(`    of which long tasks (50 ms or more): ${longest.every((t) => t === 0) ? 'none' : list(longest)}`);
+  const vouchers = await page.evaluate(() => window.api.call('issues.list', {}));
+  const voucher = { hash: '#/sorties', heading: 'Bons de sortie', text: vouchers[0].reference };
+  await timeSection(page, voucher, `exit voucher list, ${vouchers.length} vouchers`, 400);
 } finally {
   await stop();
 }

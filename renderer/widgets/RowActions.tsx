@@ -31,6 +31,21 @@ export function EditAction({ title, label, onClick }: { title: string; label?: s
   return <IconAction icon={<Pencil size={16} aria-hidden />} title={title} label={label} onClick={onClick} />;
 }
 
+export type DocumentEditActionProps = {
+  /** Whether the document can still be changed: "Modifier", else "Consulter". */
+  editable: boolean;
+  /** What the document is, for the tooltip ("le bon", "la demande"). */
+  what: string;
+  reference: string;
+  onClick: () => void;
+};
+
+/** The pencil of a document row: "Modifier {what}" while it can change, "Consulter {what}" after; named by its reference. */
+export function DocumentEditAction({ editable, what, reference, onClick }: DocumentEditActionProps) {
+  const verb = editable ? 'Modifier' : 'Consulter';
+  return <EditAction title={`${verb} ${what}`} label={`${verb} ${reference}`} onClick={onClick} />;
+}
+
 export type ActiveActionProps = {
   active: boolean;
   /** Tooltips of the hide and show-again buttons. */
