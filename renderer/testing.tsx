@@ -49,6 +49,14 @@ export function refDataHost(settings: () => Record<string, string> = () => ({}))
 /** The backup status of a store that has never been backed up. */
 export const neverBackedUp = () => ({ last: null, lastManual: null, daysSince: null, reminderDays: 7 });
 
+/** The dashboard figures of an empty store that has never been backed up, which the shell's top bar loads. */
+export const emptyFigures = () => ({
+  counters: { articles: 0, assets: 0, assets_assigned: 0, invoices_draft: 0, issues_draft: 0, suppliers: 0, services: 0 },
+  expired: [], expiring: [], lowStock: [], pendingOrders: [], movement30: [], recentActivity: [],
+  backup: { last: null, daysSince: null, reminderDays: 7 },
+  consistency: [],
+});
+
 export function renderWithToasts(element: ReactElement, path = '/') {
   return render(
     <ToastProvider>

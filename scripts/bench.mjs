@@ -72,7 +72,16 @@ async function startupBench() {
   return true;
 }
 
+/** The screens benchmark, after the start-up one has built the application: it times screens on the large store. */
+function screensBench() {
+  const file = path.join(root, 'bench', 'screens.mjs');
+  if (!fs.existsSync(file)) return true;
+  console.log('');
+  return run(file, 'The screens benchmark');
+}
+
 await build();
 const main = run(path.join(outDir, 'run.mjs'), 'The benchmark');
 const startup = await startupBench();
-process.exit(main && startup ? 0 : 1);
+const screens = screensBench();
+process.exit(main && startup && screens ? 0 : 1);

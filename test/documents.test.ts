@@ -246,7 +246,7 @@ describe('saving a document as PDF', () => {
     [{ kind: 'issue', id: 999 }, 'Bon de sortie introuvable'],
     [{ kind: 'roomSheet', id: 999 }, 'Local introuvable'],
     [{ kind: 'facture', id: 1 }, 'Document inconnu'],
-    [null, 'Document inconnu'],
+    [null, 'Demande invalide.'],
   ])('fails for %j with the subject’s message, writing nothing', async (request, message) => {
     const documents = path.join(app.data.dataDir, 'documents');
     const before = fs.existsSync(documents) ? fs.readdirSync(documents) : [];

@@ -319,18 +319,23 @@ export function outputPath(name: string): string {
 /** Saves the page as it stands at 1360×900 and at 420 px wide, as `<name>-1360.png` and `<name>-420.png`. */
 export async function screenshots(page: Page, name: string): Promise<void> {
   const before = page.viewportSize();
+  // A page taller than the window has a scroll bar, which the full-page capture would cut off the page's right edge.
+  const noScrollBar = await page.addStyleTag({ content: 'html { scrollbar-width: none; }' });
   for (const [width, height] of [[1360, 900], [420, 900]] as const) {
     await page.setViewportSize({ width, height });
+    // Taken from the top: a scrolled page would show its sticky top bar in the middle of the picture.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(120);
     await page.screenshot({ path: outputPath(`${name}-${width}.png`), fullPage: true });
   }
+  await noScrollBar.evaluate((style) => (style as Element).remove());
   await page.setViewportSize(before ?? { width: 1360, height: 900 });
 }
 
 /** Signs in through the gate as a user does, and waits for the shell. */
-export async function signInThroughGate(page: Page): Promise<void> {
+export async function signInThroughGate(page: Page, password = TEST_PASSWORD): Promise<void> {
   await page.getByRole('heading', { name: 'Connexion' }).waitFor();
-  await page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
+  await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.locator('.coquille').waitFor();
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_REQUIRED } from '../main/dispatch/serve';
 import { APP_ORIGIN } from '../main/desktop/pages';
-import { callInPage, endApp, ROOT, type RunningApp, startApp, TEST_PASSWORD } from './harness';
+import { callInPage, endApp, ROOT, type RunningApp, signInThroughGate, startSignedIn } from './harness';
 
 let app: RunningApp;
 
@@ -29,13 +29,8 @@ const sidebar = () => app.page.getByRole('complementary', { name: 'Menu principa
 const mobile = () => app.page.getByRole('navigation', { name: 'Navigation mobile' });
 const hash = () => app.page.evaluate(() => window.location.hash);
 const current = () => sections().locator('[aria-current="page"]').allTextContents();
-
-async function signInThroughGate(): Promise<void> {
-  await app.page.getByRole('heading', { name: 'Connexion' }).waitFor();
-  await app.page.getByLabel('Mot de passe').fill(TEST_PASSWORD);
-  await app.page.getByRole('button', { name: 'Se connecter' }).click();
-  await app.page.locator('.coquille').waitFor();
-}
+/** The window's width less its scroll bar, when the section is long enough to have one. */
+const layoutWidth = () => app.page.evaluate(() => document.documentElement.clientWidth);
 
 async function toastAndBar(text: string) {
   const toast = await app.page.locator('.toast', { hasText: text }).last().boundingBox();
@@ -44,8 +39,7 @@ async function toastAndBar(text: string) {
 }
 
 beforeAll(async () => {
-  app = await startApp();
-  await signInThroughGate();
+  app = await startSignedIn();
 });
 
 afterAll(() => endApp(app));
@@ -63,7 +57,7 @@ describe('the shell, wide', () => {
     const links = sections().getByRole('link');
     expect(await links.allTextContents()).toEqual(ENTRIES.map(([label]) => label));
     expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute('href')))).toEqual(ENTRIES.map(([, href]) => href));
-    expect(await current()).toEqual(['Tableau de bord']);
+    await expect.poll(current).toEqual(['Tableau de bord']);
   });
 
   it('shows the sidebar at the left and the top bar, without menu button or bottom navigation', async () => {
@@ -78,7 +72,7 @@ describe('the shell, wide', () => {
   it('navigates by its entries, and marks the section shown', async () => {
     await sections().getByRole('link', { name: 'Articles' }).click();
     expect(await hash()).toBe('#/articles');
-    expect(await current()).toEqual(['Articles']);
+    await expect.poll(current).toEqual(['Articles']);
     await sections().getByRole('link', { name: 'Services' }).click();
     expect(await hash()).toBe('#/services');
     await expect.poll(current).toEqual(['Services']);
@@ -89,7 +83,7 @@ describe('the shell, wide', () => {
     await sections().getByRole('link', { name: 'Bureaux' }).click();
     await app.page.evaluate(() => { window.location.hash = '#/nulle-part'; });
     await expect.poll(hash).toBe('#/');
-    expect(await current()).toEqual(['Tableau de bord']);
+    await expect.poll(current).toEqual(['Tableau de bord']);
     await app.page.evaluate(() => window.history.back());
     await expect.poll(hash).toBe('#/bureaux');
   });
@@ -103,9 +97,9 @@ describe('the shell, wide', () => {
     expect(await hash()).toBe('#/stock');
     expect(await callInPage(app.page, 'settings.all')).toEqual({ ok: false, message: SIGN_IN_REQUIRED, isError: true });
 
-    await signInThroughGate();
+    await signInThroughGate(app.page);
     expect(await hash()).toBe('#/stock');
-    expect(await current()).toEqual(['Stock']);
+    await expect.poll(current).toEqual(['Stock']);
     await expect.poll(() => sidebar().locator('.marque-textes').innerText()).toBe('Faculty of Veltranes\nUniversity of Kelvarin');
     expect(await sidebar().locator('.pied-lateral').innerText()).toBe('Amina Ben');
   });
@@ -132,7 +126,7 @@ describe('the shell, narrow', () => {
     expect(await hash()).toBe('#/');
     expect(await mobile().locator('[aria-current="page"]').allInnerTexts()).toEqual(['Accueil']);
     expect(await mobile().locator('.cellule').allInnerTexts()).toEqual(['Accueil', 'Articles', 'Entrées', 'Actifs', 'Plus']);
-    expect(await mobile().boundingBox()).toMatchObject({ y: 800 - 76, height: 76, width: 700 });
+    expect(await mobile().boundingBox()).toMatchObject({ y: 800 - 76, height: 76, width: await layoutWidth() });
     await expect.poll(() => sidebar().isVisible()).toBe(false);
     expect(await app.page.getByRole('button', { name: 'Se deconnecter' }).isVisible()).toBe(true);
 
@@ -160,12 +154,12 @@ describe('the shell, narrow', () => {
 
   it('at 700 px: toasts span the width above the bottom navigation', async () => {
     await app.page.getByRole('button', { name: 'Se deconnecter' }).click();
-    await signInThroughGate();
+    await signInThroughGate(app.page);
     await expect.poll(() => app.page.locator('.toast').last().innerText()).toBe('Connexion ouverte');
     const { toast, bar } = await toastAndBar('Connexion ouverte');
     expect(toast!.y + toast!.height).toBeLessThanOrEqual(bar!.y);
     expect(toast!.x).toBe(12);
-    expect(toast!.width).toBe(700 - 24);
+    expect(toast!.width).toBe((await layoutWidth()) - 24);
   });
 
   it('at 420 px: the top bar keeps only its menu button, title and avatar', async () => {

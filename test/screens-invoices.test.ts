@@ -488,16 +488,14 @@ describe('filters and deletions of the list', () => {
     await expect.poll(listedReferences).toEqual(['FA-2026-117']);
   });
 
-  it('shows the invoices as cards in a narrow window, each with its actions', async () => {
+  it('keeps the invoices as a table in a narrow window, scrolled inside its frame, each row with its actions', async () => {
     await app.page.setViewportSize({ width: 420, height: 900 });
     try {
-      const cards = main().locator('.liste-mobile .carte-ligne');
-      await expect.poll(() => cards.count()).toBe(1);
-      expect(plain(await cards.first().innerText())).toMatch(/FA-2026-117\s+Validée\s+Bureau Plus\s+\S+\s+BL : BL-5531\s+3 ligne\(s\)\s+73 090,00 DA/);
-      await cards.first().getByRole('button', { name: 'Consulter FA-2026-117' }).click();
-      await dialog().getByRole('heading', { name: 'Facture FA-2026-117' }).waitFor();
-      await app.page.keyboard.press('Escape');
-      await cards.first().locator('.carte-ouvrir').click();
+      const table = main().getByRole('table');
+      await table.waitFor();
+      expect(await main().locator('.liste-mobile').count()).toBe(0);
+      expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(420);
+      await rowOf('FA-2026-117').getByRole('button', { name: 'Consulter FA-2026-117' }).click();
       await dialog().getByRole('heading', { name: 'Facture FA-2026-117' }).waitFor();
       await app.page.keyboard.press('Escape');
     } finally {

@@ -44,7 +44,7 @@ describe('the supplier screens', () => {
   });
 
   it('filters by name in any case, accents not folded', async () => {
-    const search = page.getByLabel('Recherche');
+    const search = page.getByRole('main').getByLabel('Recherche');
     await search.fill('  PAPETERIE ');
     await expect.poll(() => page.getByRole('row').count()).toBe(2);
     await search.fill('elite');

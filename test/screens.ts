@@ -2,7 +2,9 @@
 import type { Article } from '../common/channels/articles';
 import type { Category } from '../common/channels/categories';
 import type { Unit } from '../common/channels/units';
-import type { RunningApp } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { APP_ORIGIN } from '../main/desktop/pages';
+import { outputPath, screenshots, type RunningApp } from './harness';
 
 export type TestArticle = {
   code: string;
@@ -45,4 +47,32 @@ export async function countAndClose(app: RunningApp, lines: CountedLine[], reaso
   for (const line of lines) await app.call('counts.setLine', { countId: id, ...line });
   await app.call('counts.close', { id, confirmAdjustments: true, reason });
   return id;
+}
+
+/** The print windows open in an application's browser. */
+export function printWindows(app: RunningApp): Page[] {
+  return app.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().startsWith(`${APP_ORIGIN}/impression/`));
+}
+
+/**
+ * The screenshots of a screen or form, toasts hidden (they come and go); with `lower`, also the narrow
+ * layout scrolled down to that part of a dialog, whose body scrolls inside its sheet, as `<name>-lignes-420.png`.
+ */
+export async function screenAndSheet(page: Page, name: string, lower?: Locator): Promise<void> {
+  const hidden = await page.addStyleTag({ content: '.toasts { visibility: hidden; }' });
+  await screenshots(page, name);
+  if (lower) {
+    await page.setViewportSize({ width: 420, height: 900 });
+    await lower.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(120);
+    await page.screenshot({ path: outputPath(`${name}-lignes-420.png`) });
+    await page.setViewportSize({ width: 1360, height: 900 });
+  }
+  await hidden.evaluate((element) => (element as Element).remove());
+}
+
+/** Picks in a choice among thousands (a line's article) as a user does: into the choice, then the entry. */
+export async function chooseInLongList(select: Locator, label: string): Promise<void> {
+  await select.focus();
+  await select.selectOption({ label });
 }

@@ -1,5 +1,6 @@
 import type { Asset } from './assets';
 import type { StockMovement } from './stock';
+import { LONG_TEXT, SHORT_TEXT, activeFlag, anything, boolean, byId, either, id, map, number, oneOf, optional, text, type ShapesOf } from '../shape';
 
 /** An article with its category, its units and its quantity on hand (scaled in the stock unit). */
 export type Article = {
@@ -108,4 +109,44 @@ export type ArticlesChannels = {
   'articles.setActive': { payload: { id: number; active: boolean }; answer: void };
   'articles.suggestInventoriable': { payload: { unitPrice: number }; answer: boolean };
   'articles.convertUnit': { payload: ArticleConvertUnitInput; answer: Article };
+};
+
+const flag = optional(boolean());
+/** A row id, or none chosen: a pick list's "none" may come as an empty text. */
+const chosenId = optional(either(id(), oneOf('')));
+
+export const articlesShapes: ShapesOf<ArticlesChannels> = {
+  'articles.list': optional(
+    map({
+      includeInactive: flag,
+      search: optional(text(SHORT_TEXT)),
+      categoryId: optional(id()),
+      unitId: optional(id()),
+      supplierId: optional(id()),
+      onlyInventoriable: flag,
+      onlyBelowMin: flag,
+      onlyInStock: flag,
+    }),
+  ),
+  'articles.get': byId,
+  'articles.detail': byId,
+  // The numbers are refused by the save with its own sentences.
+  'articles.save': map({
+    id: optional(id()),
+    code: optional(text(SHORT_TEXT)),
+    designation: optional(text(SHORT_TEXT)),
+    description: optional(text(LONG_TEXT)),
+    category_id: chosenId,
+    stock_unit_id: chosenId,
+    purchase_unit_id: chosenId,
+    purchase_factor: anything(),
+    is_inventoriable: optional(either(boolean(), number())),
+    tracks_expiry: optional(either(boolean(), number())),
+    min_stock: anything(),
+    default_unit_price: anything(),
+  }),
+  'articles.setActive': activeFlag,
+  'articles.suggestInventoriable': map({ unitPrice: anything() }),
+  // A missing unit has its own sentence.
+  'articles.convertUnit': map({ articleId: id(), newUnitId: optional(id()), factor: anything() }),
 };

@@ -1,3 +1,5 @@
+import { LONG_TEXT, SHORT_TEXT, anything, boolean, byId, id, map, oneOf, optional, text, type ShapesOf } from '../shape';
+
 export type AssetStatus = 'en_stock' | 'affecte' | 'reforme' | 'perdu';
 
 /** An `assets` row; the list, the finding and the detail add the joined fields they name. */
@@ -97,4 +99,39 @@ export type AssetsChannels = {
   'assets.setStatus': { payload: { assetId: number; status: AssetStatus }; answer: void };
   'assets.setPlacement': { payload: AssetPlacementInput; answer: void };
   'assets.assignNumber': { payload: { assetId: number; number?: string | null }; answer: Asset };
+};
+
+const note = optional(text(LONG_TEXT));
+
+// Counts, values and dates are refused by the operations with their own sentences, and so is an
+// unknown status.
+export const assetsShapes: ShapesOf<AssetsChannels> = {
+  'assets.list': optional(
+    map({
+      search: optional(text(SHORT_TEXT)),
+      serviceId: optional(id()),
+      locationId: optional(id()),
+      categoryId: optional(id()),
+      status: optional(oneOf('en_stock', 'affecte', 'reforme', 'perdu')),
+      numbering: optional(oneOf('numerotes', 'sans_numero')),
+    }),
+  ),
+  'assets.detail': byId,
+  'assets.find': map({ code: text(SHORT_TEXT) }),
+  'assets.available': map({ articleId: id() }),
+  'assets.create': map({
+    articleId: id(),
+    count: anything(),
+    numbered: optional(boolean()),
+    acquisitionValue: anything(),
+    acquisitionDate: anything(),
+    locationId: optional(id()),
+    observation: note,
+  }),
+  'assets.numberFromStock': map({ articleId: id(), count: anything() }),
+  'assets.assign': map({ assetId: id(), serviceId: id(), note }),
+  'assets.return': map({ assetId: id(), note }),
+  'assets.setStatus': map({ assetId: id(), status: text(SHORT_TEXT) }),
+  'assets.setPlacement': map({ assetId: id(), locationId: optional(id()), observation: note }),
+  'assets.assignNumber': map({ assetId: id(), number: optional(text(SHORT_TEXT)) }),
 };

@@ -1,3 +1,5 @@
+import { SHORT_TEXT, map, none, optional, text, type ShapesOf } from '../shape';
+
 export type AuthUser = { id: number; email: string; fullName: string; role: string };
 
 export type AuthStatus = {
@@ -17,4 +19,14 @@ export type AuthChannels = {
   'auth.login': { payload: LoginInput; answer: AuthUser };
   'auth.update': { payload: CredentialsInput; answer: AuthUser };
   'auth.logout': { payload: void; answer: true };
+};
+
+const field = optional(text(SHORT_TEXT));
+
+export const authShapes: ShapesOf<AuthChannels> = {
+  'auth.status': none(),
+  'auth.setup': map({ email: field, password: field, fullName: field }),
+  'auth.login': map({ email: field, password: field }),
+  'auth.update': map({ currentPassword: field, email: field, fullName: field, password: field }),
+  'auth.logout': none(),
 };

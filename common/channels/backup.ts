@@ -1,3 +1,5 @@
+import { LONG_TEXT, PATH_TEXT, anything, map, none, optional, text, type ShapesOf } from '../shape';
+
 export type BackupKind = 'manuel' | 'auto' | 'avant_restauration';
 
 /** The tables whose rows every backup counts, in this order. */
@@ -120,4 +122,21 @@ export type BackupChannels = {
   'backup.inspect': { payload: BackupFileInput; answer: BackupInspection };
   'backup.drill': { payload: BackupFileInput; answer: DrillReport };
   'backup.restore': { payload: RestoreInput; answer: RestoreAnswer };
+};
+
+const path = optional(text(PATH_TEXT));
+
+// A missing or blank file path, and a wrong confirmation word, are refused with their own sentences.
+export const backupShapes: ShapesOf<BackupChannels> = {
+  'backup.list': none(),
+  'backup.create': optional(map({ destinationDir: path, note: optional(text(LONG_TEXT)) })),
+  'backup.drives': none(),
+  'backup.chooseFolder': none(),
+  'backup.chooseFile': none(),
+  'backup.folder': none(),
+  'backup.setFolder': optional(map({ path })),
+  'backup.status': none(),
+  'backup.inspect': map({ filePath: path }),
+  'backup.drill': map({ filePath: path }),
+  'backup.restore': map({ filePath: path, confirmation: anything() }),
 };

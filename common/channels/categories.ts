@@ -1,3 +1,5 @@
+import { SHORT_TEXT, activeFlag, byId, id, inactiveToo, map, optional, text, type ShapesOf } from '../shape';
+
 /** A `categories` row; `parent_id` is always null. */
 export type Category = {
   id: number;
@@ -18,4 +20,11 @@ export type CategoriesChannels = {
   'categories.save': { payload: CategoryInput; answer: Category };
   'categories.setActive': { payload: { id: number; active: boolean }; answer: void };
   'categories.delete': { payload: { id: number }; answer: void };
+};
+
+export const categoriesShapes: ShapesOf<CategoriesChannels> = {
+  'categories.list': inactiveToo,
+  'categories.save': map({ id: optional(id()), code: optional(text(SHORT_TEXT)), label: optional(text(SHORT_TEXT)) }),
+  'categories.setActive': activeFlag,
+  'categories.delete': byId,
 };

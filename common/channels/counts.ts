@@ -1,3 +1,5 @@
+import { LONG_TEXT, SHORT_TEXT, anything, boolean, byId, id, map, none, optional, text, type ShapesOf } from '../shape';
+
 export type CountStatus = 'ouvert' | 'cloture' | 'annule';
 
 /** A `counts` row (a physical count); the list adds its number of lines. */
@@ -69,4 +71,21 @@ export type CountsChannels = {
   'counts.setLine': { payload: CountLineInput; answer: void };
   'counts.deleteLine': { payload: { id: number }; answer: void };
   'counts.close': { payload: CountCloseInput; answer: CountCloseResult };
+};
+
+// Quantities, costs and dates are refused by the operations with their own sentences.
+export const countsShapes: ShapesOf<CountsChannels> = {
+  'counts.list': none(),
+  'counts.open': optional(map({ note: optional(text(LONG_TEXT)) })),
+  'counts.get': byId,
+  'counts.setLine': map({
+    countId: id(),
+    articleId: id(),
+    countedQuantity: anything(),
+    lotCode: optional(text(SHORT_TEXT)),
+    expiryDate: anything(),
+    unitCost: anything(),
+  }),
+  'counts.deleteLine': byId,
+  'counts.close': map({ id: id(), confirmAdjustments: optional(boolean()), reason: optional(text(LONG_TEXT)) }),
 };

@@ -1,6 +1,7 @@
 import type { BackupStatus } from './backup';
 import type { InternalOrder } from './orders';
 import type { ConsistencyProblem } from './stock';
+import { none, type ShapesOf } from '../shape';
 
 export type DashboardCounters = {
   /** Active articles. */
@@ -92,4 +93,8 @@ export type DashboardData = {
 
 export type DashboardChannels = {
   'dashboard.load': { payload: void; answer: DashboardData };
+};
+
+export const dashboardShapes: ShapesOf<DashboardChannels> = {
+  'dashboard.load': none(),
 };

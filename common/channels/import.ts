@@ -1,3 +1,6 @@
+import { PATH_TEXT, SHORT_TEXT, anything, boolean, either, id, list, map, none, number, optional, text, type ShapesOf } from '../shape';
+import { CELL_TEXT } from './export';
+
 /** The lists that can be imported, as sent on the wire. */
 export type ImportKind = 'fournisseurs' | 'services' | 'articles';
 
@@ -43,4 +46,28 @@ export type ImportChannels = {
   /** Nothing for a kind other than the three. */
   'import.fields': { payload: { kind: ImportKind }; answer: ImportField[] | undefined };
   'import.run': { payload: ImportRequest; answer: ImportResult };
+};
+
+/** A workbook's rows and columns at the most. */
+const SHEET_ROWS = 1_048_576;
+const SHEET_COLUMNS = 16384;
+
+// A missing file, an unknown kind and a column left unmapped are refused with their own sentences;
+// a mapping's entries that are not column positions are left out, as is a kind that has no fields.
+export const importShapes: ShapesOf<ImportChannels> = {
+  'import.choose': none(),
+  'import.parse': map({ filePath: optional(text(PATH_TEXT)), kind: optional(text(SHORT_TEXT)), sheetName: optional(text(SHORT_TEXT)) }),
+  'import.fields': map({ kind: anything() }),
+  'import.run': map({
+    kind: optional(text(SHORT_TEXT)),
+    mapping: anything(),
+    rows: optional(
+      list(list(optional(either(text(CELL_TEXT), number())), { max: SHEET_COLUMNS, itemName: 'cellule' }), {
+        max: SHEET_ROWS,
+        itemName: 'ligne de données',
+      }),
+    ),
+    createMissingReferences: optional(boolean()),
+    defaultUnitId: optional(id()),
+  }),
 };

@@ -1,3 +1,5 @@
+import { SHORT_TEXT, anything, byId, either, id, list, map, oneOf, optional, text, type ShapesOf } from '../shape';
+
 export type InvoiceStatus = 'brouillon' | 'valide';
 
 /** An `invoices` row with its supplier's name; the list adds its number of lines. */
@@ -84,4 +86,45 @@ export type InvoicesChannels = {
   'invoices.validate': { payload: { id: number }; answer: InvoiceValidation };
   'invoices.delete': { payload: { id: number }; answer: void };
   'invoices.convertQty': { payload: ConvertQtyInput; answer: number };
+};
+
+const line = optional(text(SHORT_TEXT));
+
+// Quantities, prices and dates are refused by the save with their own sentences, and so are a
+// missing reference, supplier or line.
+export const invoicesShapes: ShapesOf<InvoicesChannels> = {
+  'invoices.list': optional(
+    map({
+      search: line,
+      supplierId: optional(either(id(), oneOf(''))),
+      status: optional(oneOf('brouillon', 'valide', '')),
+      from: line,
+      to: line,
+    }),
+  ),
+  'invoices.get': byId,
+  'invoices.save': map({
+    id: optional(id()),
+    reference: line,
+    supplier_id: optional(either(id(), oneOf(''))),
+    invoice_date: anything(),
+    delivery_note_ref: line,
+    delivery_date: anything(),
+    lines: optional(
+      list(
+        map({
+          article_id: id(),
+          unit_id: id(),
+          input_qty: anything(),
+          unit_price: anything(),
+          lot_code: line,
+          expiry_date: anything(),
+        }),
+        { itemName: 'ligne' },
+      ),
+    ),
+  }),
+  'invoices.validate': byId,
+  'invoices.delete': byId,
+  'invoices.convertQty': map({ articleId: id(), unitId: id(), inputQty: anything() }),
 };

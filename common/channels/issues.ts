@@ -1,3 +1,5 @@
+import { SHORT_TEXT, anything, byId, either, id, list, map, oneOf, optional, text, type ShapesOf } from '../shape';
+
 export type IssueStatus = 'brouillon' | 'valide';
 
 /** An `issues` row (an exit voucher), as stored. */
@@ -88,4 +90,33 @@ export type IssuesChannels = {
   'issues.save': { payload: IssueInput; answer: number };
   'issues.validate': { payload: { id: number }; answer: IssueAck };
   'issues.delete': { payload: { id: number }; answer: void };
+};
+
+const chosenId = optional(either(id(), oneOf('')));
+
+// Quantities and the date are refused by the save with their own sentences, and so are a missing
+// service or line.
+export const issuesShapes: ShapesOf<IssuesChannels> = {
+  'issues.list': optional(
+    map({
+      serviceId: chosenId,
+      status: optional(oneOf('brouillon', 'valide', '')),
+      from: optional(text(SHORT_TEXT)),
+      to: optional(text(SHORT_TEXT)),
+    }),
+  ),
+  'issues.get': byId,
+  'issues.save': map({
+    id: chosenId,
+    service_id: chosenId,
+    location_id: chosenId,
+    issue_date: anything(),
+    delivered_to: optional(text(SHORT_TEXT)),
+    internal_order_id: chosenId,
+    lines: optional(
+      list(map({ article_id: id(), quantity: anything(), asset_ids: optional(list(id())) }), { itemName: 'ligne' }),
+    ),
+  }),
+  'issues.validate': byId,
+  'issues.delete': byId,
 };

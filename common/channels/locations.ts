@@ -1,4 +1,5 @@
 import type { Asset } from './assets';
+import { SHORT_TEXT, activeFlag, byId, either, id, inactiveToo, map, none, oneOf, optional, text, type ShapesOf } from '../shape';
 
 /** A room: a `locations` row with the label of the service that occupies it. */
 export type Location = {
@@ -52,4 +53,22 @@ export type LocationsChannels = {
   'locations.save': { payload: LocationInput; answer: Location };
   'locations.setActive': { payload: { id: number; active: boolean }; answer: void };
   'locations.detail': { payload: { id: number }; answer: LocationDossier };
+};
+
+const line = optional(text(SHORT_TEXT));
+
+export const locationsShapes: ShapesOf<LocationsChannels> = {
+  'locations.list': inactiveToo,
+  'locations.blocs': none(),
+  'locations.save': map({
+    id: optional(id()),
+    bloc: line,
+    bureau: line,
+    label: line,
+    // "No service" of a pick list may come as an empty text.
+    service_id: optional(either(id(), oneOf(''))),
+    holder_name: line,
+  }),
+  'locations.setActive': activeFlag,
+  'locations.detail': byId,
 };

@@ -1,3 +1,5 @@
+import { LONG_TEXT, SHORT_TEXT, anything, byId, either, id, list, map, oneOf, optional, text, type ShapesOf } from '../shape';
+
 export type OrderStatus = 'en_attente' | 'servi' | 'partiel' | 'refuse';
 
 /** An `internal_orders` row with its service's label; the list adds its number of lines. */
@@ -59,4 +61,24 @@ export type OrdersChannels = {
   'orders.get': { payload: { id: number }; answer: InternalOrderWithLines };
   'orders.save': { payload: InternalOrderInput; answer: number };
   'orders.setStatus': { payload: { id: number; status: string }; answer: void };
+};
+
+const chosenService = optional(either(id(), oneOf('')));
+
+// Quantities and the date are refused by the save with their own sentences, and so are a missing
+// service or line, and an unknown status.
+export const ordersShapes: ShapesOf<OrdersChannels> = {
+  'orders.list': optional(
+    map({ status: optional(oneOf('en_attente', 'servi', 'partiel', 'refuse', '')), serviceId: chosenService }),
+  ),
+  'orders.get': byId,
+  'orders.save': map({
+    id: optional(id()),
+    service_id: chosenService,
+    order_date: anything(),
+    requested_by: optional(text(SHORT_TEXT)),
+    note: optional(text(LONG_TEXT)),
+    lines: optional(list(map({ article_id: id(), quantity_requested: anything() }), { itemName: 'ligne' })),
+  }),
+  'orders.setStatus': map({ id: id(), status: text(SHORT_TEXT) }),
 };

@@ -1,5 +1,6 @@
 import type { Asset } from './assets';
 import type { IssueRow } from './issues';
+import { SHORT_TEXT, activeFlag, byId, id, inactiveToo, map, optional, text, type ShapesOf } from '../shape';
 
 /** A `services` row: a department that requests and receives goods. */
 export type Service = {
@@ -51,4 +52,13 @@ export type ServicesChannels = {
   'services.save': { payload: ServiceInput; answer: Service };
   'services.setActive': { payload: { id: number; active: boolean }; answer: void };
   'services.detail': { payload: { id: number }; answer: ServiceDossier };
+};
+
+const line = optional(text(SHORT_TEXT));
+
+export const servicesShapes: ShapesOf<ServicesChannels> = {
+  'services.list': inactiveToo,
+  'services.save': map({ id: optional(id()), code: line, label: line, head_name: line }),
+  'services.setActive': activeFlag,
+  'services.detail': byId,
 };

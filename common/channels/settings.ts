@@ -1,3 +1,5 @@
+import { LONG_TEXT, anything, entries, map, none, optional, text, type ShapesOf } from '../shape';
+
 /** Every setting key with its text; a stored null reads as "". */
 export type SettingsMap = Record<string, string>;
 
@@ -31,4 +33,15 @@ export type SettingsChannels = {
   'settings.logoPreview': { payload: void; answer: string | null };
   'settings.paths': { payload: void; answer: DataPaths };
   'audit.list': { payload: AuditListInput | undefined; answer: AuditEntry[] };
+};
+
+export const settingsShapes: ShapesOf<SettingsChannels> = {
+  'settings.all': none(),
+  'settings.save': entries(text(LONG_TEXT)),
+  'settings.chooseLogo': none(),
+  'settings.clearLogo': none(),
+  'settings.logoPreview': none(),
+  'settings.paths': none(),
+  // A limit that is not a whole number of at least 1 gives the default one.
+  'audit.list': optional(map({ limit: anything() })),
 };

@@ -1,4 +1,5 @@
 import type { StockLot } from './articles';
+import { LONG_TEXT, SHORT_TEXT, anything, byId, id, map, none, oneOf, optional, text, type ShapesOf } from '../shape';
 
 export type { StockLot };
 
@@ -84,4 +85,25 @@ export type StockChannels = {
   'stock.adjust': { payload: StockAdjustInput; answer: void };
   'stock.check': { payload: void; answer: ConsistencyProblem[] };
   'stock.deleteLot': { payload: { id: number }; answer: void };
+};
+
+// The dates are refused by the journal with their own sentences.
+const stockFilter = optional(
+  map({
+    search: optional(text(SHORT_TEXT)),
+    categoryId: optional(id()),
+    from: anything(),
+    to: anything(),
+    direction: optional(oneOf('IN', 'OUT', 'ADJUST', '')),
+    articleId: optional(id()),
+  }),
+);
+
+export const stockShapes: ShapesOf<StockChannels> = {
+  'stock.overview': stockFilter,
+  'stock.journal': stockFilter,
+  // The quantity and a missing reason are refused by the adjustment with its own sentences.
+  'stock.adjust': map({ articleId: id(), lotId: optional(id()), newQuantity: anything(), reason: optional(text(LONG_TEXT)) }),
+  'stock.check': none(),
+  'stock.deleteLot': byId,
 };

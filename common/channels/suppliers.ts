@@ -1,4 +1,5 @@
 import type { Invoice } from './invoices';
+import { LONG_TEXT, SHORT_TEXT, activeFlag, byId, id, inactiveToo, map, optional, text, type ShapesOf } from '../shape';
 
 /** A `suppliers` row. */
 export type Supplier = {
@@ -59,4 +60,23 @@ export type SuppliersChannels = {
   'suppliers.save': { payload: SupplierInput; answer: Supplier };
   'suppliers.setActive': { payload: { id: number; active: boolean }; answer: void };
   'suppliers.detail': { payload: { id: number }; answer: SupplierDossier };
+};
+
+const line = optional(text(SHORT_TEXT));
+
+export const suppliersShapes: ShapesOf<SuppliersChannels> = {
+  'suppliers.list': inactiveToo,
+  'suppliers.save': map({
+    id: optional(id()),
+    code: line,
+    name: line,
+    address: optional(text(LONG_TEXT)),
+    phone: line,
+    email: line,
+    rc_number: line,
+    nif: line,
+    notes: optional(text(LONG_TEXT)),
+  }),
+  'suppliers.setActive': activeFlag,
+  'suppliers.detail': byId,
 };

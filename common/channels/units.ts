@@ -1,3 +1,5 @@
+import { SHORT_TEXT, activeFlag, anything, byId, id, inactiveToo, map, oneOf, optional, text, type ShapesOf } from '../shape';
+
 export type UnitKind = 'piece' | 'masse' | 'volume' | 'longueur' | 'autre';
 
 /** A `units` row. Flags are 0 or 1. */
@@ -35,4 +37,25 @@ export type UnitsChannels = {
   'units.update': { payload: UnitInput & { id: number }; answer: Unit };
   'units.setActive': { payload: { id: number; active: boolean }; answer: void };
   'units.delete': { payload: { id: number }; answer: void };
+};
+
+const UNIT_KINDS = ['piece', 'masse', 'volume', 'longueur', 'autre'] as const satisfies readonly UnitKind[];
+
+// The numbers are refused by the operations with their own sentences.
+const unitFields = {
+  label: optional(text(SHORT_TEXT)),
+  code: optional(text(SHORT_TEXT)),
+  kind: optional(oneOf(...UNIT_KINDS)),
+  decimals: anything(),
+  base_unit_id: optional(id()),
+  factor_to_base: anything(),
+  sort_order: anything(),
+};
+
+export const unitsShapes: ShapesOf<UnitsChannels> = {
+  'units.list': inactiveToo,
+  'units.create': map({ id: optional(id()), ...unitFields }),
+  'units.update': map({ id: id(), ...unitFields }),
+  'units.setActive': activeFlag,
+  'units.delete': byId,
 };

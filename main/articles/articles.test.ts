@@ -104,8 +104,13 @@ describe('saveArticle: creation', () => {
     expect(create({ purchase_unit_id: unitId('PCE'), purchase_factor: 1 }).purchase_unit_code).toBe('PCE');
   });
 
-  it('passes the store refusal of an unknown category through', () => {
-    expect(() => create({ category_id: 9999 })).toThrow('FOREIGN KEY constraint failed');
+  it.each([
+    [{ category_id: 9999 }, 'Catégorie introuvable'],
+    [{ stock_unit_id: 9999 }, 'Unité de stock introuvable'],
+    [{ purchase_unit_id: 9999 }, "Unité d'achat introuvable"],
+  ])('refuses %j: %s', (input, message) => {
+    expect(() => create(input)).toThrow(message);
+    expect(auditEntries()).toEqual([]);
   });
 
   it.each<[string, Partial<Omit<ArticleInput, 'purchase_unit_id'>> & { purchase_unit_id?: number | string | null }, string]>([

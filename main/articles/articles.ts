@@ -13,6 +13,7 @@ import { LIKE_ESCAPE, likePattern } from '../../common/text';
 import { getDb } from '../store/db';
 import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
+import { requireReference } from '../store/references';
 import { getSettingNumber } from '../store/settings';
 import {
   blockingAssetCount,
@@ -290,10 +291,14 @@ function checkedRow(input: ArticleInput): Row {
   if (purchaseUnit !== null && sameId(purchaseUnit, input.stock_unit_id) && factor !== 1) {
     throw new Error("L'unité d'achat est identique à l'unité de stock : le facteur de conversion doit valoir 1.");
   }
+  const category = optionalId(input.category_id);
+  requireReference('categories', category, 'Catégorie introuvable');
+  requireReference('units', input.stock_unit_id, 'Unité de stock introuvable');
+  requireReference('units', purchaseUnit, "Unité d'achat introuvable");
   return {
     designation,
     description: input.description ?? null,
-    category_id: optionalId(input.category_id),
+    category_id: category,
     stock_unit_id: input.stock_unit_id,
     purchase_unit_id: purchaseUnit,
     purchase_factor: factor,

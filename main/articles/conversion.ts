@@ -5,6 +5,7 @@ import { audit } from '../store/audit';
 import { storeTimestamp } from '../store/clock';
 import { FACTOR_NOT_POSITIVE, getArticle } from './articles';
 import { statement } from './statements';
+import { withOwnMessage } from '../dispatch/refusals';
 import { assertNoOpenDocuments } from './unit-guard';
 
 /** A typed quantity rounds a half upwards, as every typed quantity does: -2.5 gives -2. */
@@ -75,23 +76,28 @@ export function convertArticleUnit(articleId: number, newUnitId: number, factor:
   assertNoOpenDocuments(article.id);
   const db = getDb();
   ensureRescaleFunction(db);
-  db.transaction(() => {
-    statement('UPDATE stock_movements SET quantity = article_rescale(quantity, ?) WHERE article_id = ?').run(
-      factor,
-      article.id,
-    );
-    statement(
-      `UPDATE stock_lots
-          SET quantity_on_hand = COALESCE((SELECT SUM(m.quantity) FROM stock_movements m WHERE m.lot_id = stock_lots.id), 0)
-        WHERE article_id = ?`,
-    ).run(article.id);
-    statement('UPDATE articles SET stock_unit_id = ?, min_stock = ?, updated_at = ? WHERE id = ?').run(
-      newUnitId,
-      roundHalfAwayFromZero(article.min_stock * factor),
-      storeTimestamp(),
-      article.id,
-    );
-  })();
+  // The store's refusals (an unknown unit, a lot that would fall below zero) answer its own message.
+  try {
+    db.transaction(() => {
+      statement('UPDATE stock_movements SET quantity = article_rescale(quantity, ?) WHERE article_id = ?').run(
+        factor,
+        article.id,
+      );
+      statement(
+        `UPDATE stock_lots
+            SET quantity_on_hand = COALESCE((SELECT SUM(m.quantity) FROM stock_movements m WHERE m.lot_id = stock_lots.id), 0)
+          WHERE article_id = ?`,
+      ).run(article.id);
+      statement('UPDATE articles SET stock_unit_id = ?, min_stock = ?, updated_at = ? WHERE id = ?').run(
+        newUnitId,
+        roundHalfAwayFromZero(article.min_stock * factor),
+        storeTimestamp(),
+        article.id,
+      );
+    })();
+  } catch (err) {
+    throw withOwnMessage(err);
+  }
   audit('article.convert_unit', 'articles', article.id, {
     from_unit: article.stock_unit_id,
     to_unit: newUnitId,

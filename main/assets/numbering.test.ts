@@ -167,9 +167,11 @@ describe('createAssetForArticle', () => {
     expect(db().prepare('SELECT COUNT(*) FROM affectations').pluck().get()).toBe(0);
   });
 
-  it('leaves the counter untouched when the store refuses an unknown article', () => {
-    expect(() => createAssetForArticle({ articleId: 424242 })).toThrow();
+  it('refuses an unknown article or room before drawing a number', () => {
+    expect(() => createAssetForArticle({ articleId: 424242 })).toThrow('Article introuvable');
+    expect(() => createAssetForArticle({ articleId: insertArticle(), locationId: 424242 })).toThrow('Local introuvable');
     expect(counter()).toBeUndefined();
+    expect(db().prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBe(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { getDb, perConnection } from '../store/db';
 import { writeMovement } from '../stock/ledger';
 import { MAX_NUMBERED_PER_LINE, inventoryNumbering, isInventoryNumberTaken, nextFreeInventoryNumber } from './allocator';
 import { asId, isAbsent, optionalText, requireFiniteCount } from '../store/input';
+import { requireReference } from '../store/references';
 import { lotsToNumber, missingCount, numberLots } from './stock-units';
 
 export { MAX_NUMBERED_PER_LINE, nextFreeInventoryNumber };
@@ -151,6 +152,8 @@ export function createAssetForArticle(input: AssetCreateInput): Asset[] {
   const locationId = isAbsent(input.locationId) ? null : input.locationId;
   const status = locationId === null ? 'en_stock' : 'affecte';
   const observation = optionalText(input.observation);
+  requireReference('articles', input.articleId, 'Article introuvable');
+  requireReference('locations', locationId, 'Local introuvable');
 
   const { insert } = statements();
   const created = getDb().transaction(() => {

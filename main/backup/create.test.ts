@@ -3,13 +3,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COUNTED_TABLES } from '../../common/channels/backup';
+import { isRefusal } from '../dispatch/refusals';
 import { startupLogFile } from '../startup/log';
 import { setClock, storeTimestamp } from '../store/clock';
 import { closeDatabase } from '../store/db';
 import { auditEntries, insertArticle, insertLot, rows, value } from '../store/fixtures';
 import { useFreshStore } from '../store/testing';
 import { autoBackup, createBackup, INTEGRITY_FAILED } from './create';
-import { backupHandlers } from './handlers';
+import { backupHandlers, relativeFolder } from './handlers';
 import { designationsIn, filesIn, register } from './testing';
 
 const store = useFreshStore();
@@ -110,12 +111,21 @@ describe('backup.create', () => {
     expect(register().map(({ kind, note }) => [kind, note])).toEqual([['manuel', null], ['manuel', 'Avant inventaire annuel']]);
   });
 
-  it.each([
-    [{ destinationDir: 5 }, 'Le dossier de destination doit être un chemin.'],
-    [{ note: { texte: 'x' } }, 'La note de la sauvegarde doit être un texte.'],
-  ])('refuses %j before any work', async (payload, message) => {
-    await expect(async () => backupHandlers['backup.create'](payload as never)).rejects.toThrow(message);
-    expect(filesIn(backups())).toEqual([]);
+  it('refuses a relative folder, which would name a folder of the host’s working folder', async () => {
+    await expect(async () => backupHandlers['backup.create']({ destinationDir: ' Sauvegardes ' })).rejects.toThrow(
+      relativeFolder('Sauvegardes'),
+    );
+    expect(fs.existsSync('Sauvegardes')).toBe(false);
+    expect(register()).toEqual([]);
+  });
+
+  it('answers the system’s own message when the folder cannot be made', async () => {
+    const blocker = path.join(store.dataRoot(), 'bloque');
+    fs.writeFileSync(blocker, '');
+    const failure = await Promise.resolve(backupHandlers['backup.create']({ destinationDir: path.join(blocker, 'dossier') })).catch((err) => err);
+    expect(isRefusal(failure)).toBe(true);
+    expect(failure.message).toMatch(/^ENOTDIR: not a directory, mkdir /);
+    expect(register()).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { readConfig, writeConfig } from '../store/paths';
 import { getSetting } from '../store/settings';
 import { useFreshStore } from '../store/testing';
 import { createBackup } from './create';
-import { backupHandlers } from './handlers';
+import { backupHandlers, relativeFolder } from './handlers';
 
 const store = useFreshStore();
 const local = () => path.join(store.dataRoot(), 'backups');
@@ -53,8 +53,11 @@ describe('backup.setFolder', () => {
     expect(auditEntries('backup.folder')).toEqual([]);
   });
 
-  it('refuses a path that is not a text', async () => {
-    await expect(async () => backupHandlers['backup.setFolder']({ path: 12 } as never)).rejects.toThrow('Le chemin du dossier doit être un texte.');
+  it('refuses a relative path and changes nothing', async () => {
+    writeConfig({ backupFolder: '' });
+    await expect(async () => backupHandlers['backup.setFolder']({ path: 'cle' })).rejects.toThrow(relativeFolder('cle'));
+    expect(readConfig().backupFolder).toBe('');
+    expect(fs.existsSync('cle')).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
+import path from 'node:path';
 import type { BackupChannels } from '../../common/channels/backup';
 import { dialogs } from '../desktop/dialogs';
 import type { HandlersOf } from '../dispatch/handlers';
-import { isAbsent } from '../store/input';
+import { answeringOwnMessages } from '../dispatch/refusals';
 import { paths } from '../store/paths';
 import { createBackup } from './create';
 import { drillRestore } from './drill';
@@ -13,32 +14,30 @@ import { CONFIRMATION_REQUIRED, CONFIRMATION_WORD, restoreBackup } from './resto
 
 export const FILE_PATH_REQUIRED = 'Le chemin du fichier de sauvegarde est obligatoire';
 
-function fieldOf(payload: unknown, field: string): unknown {
-  return payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>)[field] : undefined;
+export function relativeFolder(folder: string): string {
+  return `Le dossier doit être donné par son chemin complet : ${folder}`;
 }
 
-/** An optional text field: absent or null reads as none, anything but a text is refused. */
-function optionalField(payload: unknown, field: string, refusal: string): string | null {
-  const value = fieldOf(payload, field);
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'string') throw new Error(refusal);
-  return value;
+/** The folder a page sent, trimmed, or null when blank; a relative one would name a folder of the host's working folder. */
+function givenFolder(folder: string | null | undefined): string | null {
+  const trimmed = folder?.trim() ?? '';
+  if (trimmed === '') return null;
+  if (!path.isAbsolute(trimmed)) throw new Error(relativeFolder(trimmed));
+  return trimmed;
 }
 
-function requiredFilePath(payload: unknown): string {
-  const file = optionalField(payload, 'filePath', FILE_PATH_REQUIRED);
-  if (file === null || file.trim() === '') throw new Error(FILE_PATH_REQUIRED);
-  return file;
+function requiredFilePath(filePath: string | null | undefined): string {
+  if (filePath == null || filePath.trim() === '') throw new Error(FILE_PATH_REQUIRED);
+  return filePath;
 }
 
+// The failures of the store engine and of the file system answer their own message.
 export const backupHandlers: HandlersOf<BackupChannels> = {
   'backup.list': () => listBackups(),
   'backup.create': (payload) =>
-    createBackup({
-      kind: 'manuel',
-      destinationDir: optionalField(payload, 'destinationDir', 'Le dossier de destination doit être un chemin.'),
-      note: optionalField(payload, 'note', 'La note de la sauvegarde doit être un texte.'),
-    }),
+    answeringOwnMessages(() =>
+      createBackup({ kind: 'manuel', destinationDir: givenFolder(payload?.destinationDir), note: payload?.note ?? null }),
+    ),
   'backup.drives': () => listRemovableDrives(),
   'backup.chooseFolder': () => dialogs().chooseFolder({ title: 'Choisir un dossier de sauvegarde' }),
   'backup.chooseFile': () =>
@@ -48,13 +47,13 @@ export const backupHandlers: HandlersOf<BackupChannels> = {
       filters: [{ name: 'Sauvegarde', extensions: ['db'] }],
     }),
   'backup.folder': () => backupFolderInfo(),
-  'backup.setFolder': (payload) => setBackupFolder(optionalField(payload, 'path', 'Le chemin du dossier doit être un texte.') ?? ''),
+  'backup.setFolder': (payload) => answeringOwnMessages(() => setBackupFolder(givenFolder(payload?.path) ?? '')),
   'backup.status': () => backupStatus(),
-  'backup.inspect': (payload) => inspectBackup(requiredFilePath(payload)),
-  'backup.drill': (payload) => drillRestore(requiredFilePath(payload)),
+  'backup.inspect': ({ filePath }) => answeringOwnMessages(() => inspectBackup(requiredFilePath(filePath))),
+  'backup.drill': ({ filePath }) => answeringOwnMessages(() => drillRestore(requiredFilePath(filePath))),
   // The typed word is checked before anything is read.
-  'backup.restore': (payload) => {
-    if (fieldOf(payload, 'confirmation') !== CONFIRMATION_WORD) throw new Error(CONFIRMATION_REQUIRED);
-    return restoreBackup(requiredFilePath(payload));
+  'backup.restore': ({ filePath, confirmation }) => {
+    if (confirmation !== CONFIRMATION_WORD) throw new Error(CONFIRMATION_REQUIRED);
+    return answeringOwnMessages(() => restoreBackup(requiredFilePath(filePath)));
   },
 };

@@ -72,7 +72,7 @@ describe('inspecting a backup', () => {
     expect(() => inspectBackup(target())).toThrow(BACKUP_NOT_FOUND);
   });
 
-  it.each([undefined, {}, { filePath: '  ' }, { filePath: 12 }])('backup.inspect refuses %j without a file path', async (payload) => {
+  it.each([{}, { filePath: '  ' }])('backup.inspect refuses %j without a file path', async (payload) => {
     await expect(async () => backupHandlers['backup.inspect'](payload as never)).rejects.toThrow(FILE_PATH_REQUIRED);
   });
 });

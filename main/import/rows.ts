@@ -1,6 +1,7 @@
 // The import of the rows of a file as suppliers, services or articles, each row on its own.
 import type { ImportField, ImportKind, ImportMapping, ImportRequest, ImportResult } from '../../common/channels/import';
 import { toCentimes, toScaled } from '../../common/quantity';
+import { failureMessage } from '../dispatch/refusals';
 import { getDb, type Db } from '../store/db';
 import { audit } from '../store/audit';
 import { asId, blankToNull } from '../store/input';
@@ -151,7 +152,7 @@ export function importRows(request: ImportRequest): ImportResult {
       } catch (err) {
         // The row may have created a unit or a category that its rollback took away again.
         forgetReferences(refs);
-        result.errors.push({ line: index + 2, message: err instanceof Error ? err.message : String(err) });
+        result.errors.push({ line: index + 2, message: failureMessage('import.run', err) });
         return;
       }
       present.add(nocase(name));

@@ -62,8 +62,8 @@ describe('saving a room', () => {
     expect(auditEntries()).toEqual([]);
   });
 
-  it('leaves an unknown service to the store, which refuses it', () => {
-    expect(() => saveLocation({ bloc: 'A', bureau: '1', service_id: 9999 })).toThrow(/FOREIGN KEY constraint failed/);
+  it('refuses an unknown service', () => {
+    expect(() => saveLocation({ bloc: 'A', bureau: '1', service_id: 9999 })).toThrow('Service introuvable');
     expect(roomCount()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Location, LocationInput, LocationWithCount } from '../../common/channels/locations';
 import { getDb } from '../store/db';
 import { audit } from '../store/audit';
+import { requireReference } from '../store/references';
 import { getSetting } from '../store/settings';
 
 export type { Location, LocationInput, LocationWithCount };
@@ -54,7 +55,9 @@ export function saveLocation(input: LocationInput): Location {
       .prepare('SELECT 1 FROM locations WHERE bloc = ? AND bureau = ? AND id IS NOT ?')
       .get(bloc, bureau, input.id ?? null);
     if (clash) throw new Error(`Le bureau ${bureau} du bloc ${bloc} existe déjà`);
-    const fields = [input.label ?? null, serviceId(input.service_id), input.holder_name ?? null];
+    const service = serviceId(input.service_id);
+    requireReference('services', service, 'Service introuvable');
+    const fields = [input.label ?? null, service, input.holder_name ?? null];
     if (input.id != null) {
       const { id } = getLocation(input.id);
       db.prepare('UPDATE locations SET bloc = ?, bureau = ?, label = ?, service_id = ?, holder_name = ? WHERE id = ?').run(

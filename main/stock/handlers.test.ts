@@ -31,8 +31,4 @@ describe('stock channels', () => {
     store.db().prepare('UPDATE stock_lots SET quantity_on_hand = 3 WHERE id = ?').run(lot);
     expect(stockHandlers['stock.check']()).toMatchObject([{ lot_id: lot, quantity_on_hand: 3, movements_sum: 2 }]);
   });
-
-  it('refuse a lot deletion sent without payload in French', () => {
-    expect(() => stockHandlers['stock.deleteLot'](undefined as unknown as { id: number })).toThrow('Lot introuvable');
-  });
 });

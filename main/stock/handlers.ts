@@ -11,5 +11,5 @@ export const stockHandlers: HandlersOf<StockChannels> = {
   'stock.journal': (filter) => movementJournal(filter ?? {}),
   'stock.adjust': (input) => adjustStock(input),
   'stock.check': () => checkConsistency(),
-  'stock.deleteLot': (payload) => deleteLot(payload?.id),
+  'stock.deleteLot': ({ id }) => deleteLot(id),
 };

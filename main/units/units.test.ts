@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useFreshStore } from '../store/testing';
 import { unitsHandlers } from './handlers';
 import { codeFromLabel, createUnit, deleteUnit, getUnit, listUnits, setUnitActive, updateUnit } from './units';
-import { auditEntries, insertArticle, unitId } from '../store/fixtures';
+import { auditEntries, insertArticle, insertInvoice, insertSupplier, unitId } from '../store/fixtures';
 
 const store = useFreshStore();
 const count = (sql: string) => store.db().prepare(sql).pluck().get() as number;
@@ -93,10 +93,12 @@ describe('creating a unit', () => {
     expect(() => createUnit({ label: 'Kilo', code: 'KG', factor_to_base: 0 })).toThrow("Le code d'unité « KG » existe déjà");
   });
 
-  it('leaves a kind outside the five and an unknown base unit to the store, which refuses them', () => {
+  it('refuses an unknown base unit, and leaves a kind outside the five to the store, which refuses it', () => {
+    expect(() => createUnit({ label: 'Dose', base_unit_id: 9999 })).toThrow('Unité de base introuvable');
+    expect(() => updateUnit(unitId('G'), { base_unit_id: 9999 })).toThrow('Unité de base introuvable');
     expect(() => createUnit({ label: 'Dose', kind: 'surface' as never })).toThrow(/CHECK constraint failed/);
-    expect(() => createUnit({ label: 'Dose', base_unit_id: 9999 })).toThrow(/FOREIGN KEY constraint failed/);
     expect(count('SELECT COUNT(*) FROM units')).toBe(14);
+    expect(getUnit(unitId('G')).base_unit_id).toBe(unitId('KG'));
     expect(auditEntries()).toEqual([]);
   });
 });
@@ -142,6 +144,7 @@ describe('changing a unit', () => {
   it.each([
     [{ code: 'kg' }, "Le code d'unité « KG » existe déjà"],
     [{ code: '**' }, "Le code de l'unité est invalide"],
+    [{ code: '   ' }, "Le code de l'unité est invalide"],
     [{ label: '  ' }, "Le libellé de l'unité est obligatoire"],
     [{ base_unit_id: 1, factor_to_base: 0 }, 'Le facteur de conversion doit être supérieur à zéro'],
     [{ decimals: Number.NaN }, 'Le nombre de décimales doit être un nombre de 0 à 6'],
@@ -181,12 +184,19 @@ describe('deleting a unit', () => {
     expect(auditEntries()[1]).toEqual({ action: 'unit.delete', entity: 'units', entity_id: unit.id, detail: unit });
   });
 
-  it('fails for an unknown id, and leaves to the store a unit that is another one’s base', () => {
+  it('fails for an unknown id, and refuses a unit that is another one’s base or an invoice line’s unit', () => {
     expect(() => deleteUnit(9999)).toThrow('Unité introuvable');
+    const named =
+      "Cette unité sert de base à une autre unité ou d'unité de saisie à des lignes de facture : elle peut être renommée ou désactivée, mais pas supprimée.";
     const base = createUnit({ label: 'Tonne', kind: 'masse' });
     createUnit({ label: 'Demi-tonne', kind: 'masse', base_unit_id: base.id, factor_to_base: 0.5 });
-    expect(() => deleteUnit(base.id)).toThrow(/FOREIGN KEY constraint failed/);
+    expect(() => deleteUnit(base.id)).toThrow(named);
     expect(getUnit(base.id).code).toBe('TONNE');
+    const entry = createUnit({ label: 'Fardeau' });
+    const article = insertArticle({ unit: 'PCE', codePrefix: 'ART' });
+    insertInvoice({ supplier_id: insertSupplier(), invoice_date: '2025-01-10' }, [{ article_id: article, unit_id: entry.id }]);
+    expect(() => deleteUnit(entry.id)).toThrow(named);
+    expect(getUnit(entry.id).code).toBe('FARDEA');
   });
 });
 

@@ -3,6 +3,7 @@ import { LIKE_ESCAPE, foldAccents, likePattern, normaliseCode } from '../../comm
 import { isFiniteNumber } from '../../common/quantity';
 import { getDb } from '../store/db';
 import { audit } from '../store/audit';
+import { requireReference } from '../store/references';
 
 export type { Unit, UnitInput, UnitWithUsage };
 
@@ -13,6 +14,7 @@ const LABEL_REQUIRED = "Le libellé de l'unité est obligatoire";
 const INVALID_FACTOR = 'Le facteur de conversion doit être supérieur à zéro';
 const INVALID_DECIMALS = 'Le nombre de décimales doit être un nombre de 0 à 6';
 const INVALID_ORDER = "L'ordre d'affichage doit être un nombre";
+const BASE_NOT_FOUND = 'Unité de base introuvable';
 const DEFAULT_SORT_ORDER = 500;
 
 const codeTaken = (code: string) => `Le code d'unité « ${code} » existe déjà`;
@@ -49,6 +51,12 @@ function articlesUsing(id: number): number {
 
 function codeExists(code: string): boolean {
   return getDb().prepare('SELECT 1 FROM units WHERE code = ?').get(code) !== undefined;
+}
+
+/** The base unit given, which must name a unit; null for none. */
+function baseUnit(value: number | null | undefined): number | null {
+  requireReference('units', value, BASE_NOT_FOUND);
+  return value ?? null;
 }
 
 /** A unit code free among all units, hidden ones included: SAC, then SAC2, SAC3... */
@@ -95,7 +103,7 @@ export function createUnit(input: UnitInput): Unit {
     if (codeExists(code)) throw new Error(codeTaken(code));
     const decimals = input.decimals == null ? 0 : wholeDecimals(input.decimals);
     const factor = input.factor_to_base == null ? 1 : positiveFactor(input.factor_to_base);
-    const base = input.base_unit_id ?? null;
+    const base = baseUnit(input.base_unit_id);
     const sortOrder = input.sort_order == null ? DEFAULT_SORT_ORDER : wholeOrder(input.sort_order);
     const result = db
       .prepare(
@@ -126,7 +134,7 @@ export function updateUnit(id: number, input: UnitInput): Unit {
     if (code !== current.code && codeExists(code)) throw new Error(codeTaken(code));
     const label = String(input.label ?? current.label).trim();
     if (label === '') throw new Error(LABEL_REQUIRED);
-    const base = input.base_unit_id !== undefined ? input.base_unit_id : current.base_unit_id;
+    const base = input.base_unit_id !== undefined ? baseUnit(input.base_unit_id) : current.base_unit_id;
     const factor = input.factor_to_base == null ? current.factor_to_base : positiveFactor(input.factor_to_base);
     const sortOrder = input.sort_order == null ? current.sort_order : wholeOrder(input.sort_order);
     db.prepare(
@@ -151,6 +159,15 @@ export function deleteUnit(id: number): void {
     const unit = getUnit(id);
     if (unit.is_system === 1) {
       throw new Error('Une unité fournie par défaut peut être renommée ou désactivée, pas supprimée.');
+    }
+    const named = db
+      .prepare('SELECT EXISTS (SELECT 1 FROM units WHERE base_unit_id = ?) OR EXISTS (SELECT 1 FROM invoice_lines WHERE unit_id = ?)')
+      .pluck()
+      .get(unit.id, unit.id);
+    if (named === 1) {
+      throw new Error(
+        "Cette unité sert de base à une autre unité ou d'unité de saisie à des lignes de facture : elle peut être renommée ou désactivée, mais pas supprimée.",
+      );
     }
     db.prepare('DELETE FROM units WHERE id = ?').run(unit.id);
     return unit;

@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { call } from './call';
-import { callDocument, type DocumentRequest, type ExportRequest } from './document-channels';
+import type { DocumentRequest } from '../../common/channels/doc';
+import type { ExportRequest } from '../../common/channels/export';
 import { useToast } from './toast';
 
 export const PRINT_STARTED = 'Impression lancée';
 
 /** Opens the document in its print window; answers true once the print dialog was asked for. */
 export async function printDocument(request: DocumentRequest): Promise<true> {
-  await callDocument('doc.print', request);
+  await call('doc.print', request);
   return true;
 }
 
@@ -20,17 +21,17 @@ async function showWritten(written: Promise<string>): Promise<string> {
 
 /** Saves the document as a PDF file and shows it; answers the file's path. */
 export function saveDocumentPdf(request: DocumentRequest): Promise<string> {
-  return showWritten(callDocument('doc.pdf', request));
+  return showWritten(call('doc.pdf', request));
 }
 
 /** Writes one sheet of already formatted rows and shows the workbook; answers its path. */
 export function exportRows(request: ExportRequest): Promise<string> {
-  return showWritten(callDocument('export.rows', request));
+  return showWritten(call('export.rows', request));
 }
 
 /** Writes the full export of the store and shows the workbook; answers its path. */
 export function exportFull(): Promise<string> {
-  return showWritten(callDocument('export.full'));
+  return showWritten(call('export.full'));
 }
 
 export type DocumentActions = {

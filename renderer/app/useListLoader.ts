@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { failureText } from './toast';
 
 export type Loaded<T> = {
   /** The last answer applied; the initial value before the first one. */
@@ -44,4 +45,35 @@ const NO_ROWS: never[] = [];
 export function useListLoader<T>(load: () => Promise<T[]>, deps: DependencyList, enabled = true): ListLoader<T> {
   const { value, loaded, reload } = useLoader<T[]>(load, deps, NO_ROWS, enabled);
   return { rows: value, loaded, reload };
+}
+
+export type SectionList<T> = ListLoader<T> & {
+  /** From the opening until the first answer, and while any load is outstanding. */
+  loading: boolean;
+  /** The failure of the latest load, "" when it succeeded or while a load runs. */
+  error: string;
+};
+
+const NO_ANSWER = { rows: NO_ROWS, error: '' };
+
+/**
+ * A section's list that shows its failures in its own error panel rather than in a toast: a failed load
+ * keeps the rows shown and answers the failure's text ("Erreur inattendue" when it carries none).
+ */
+export function useSectionList<T>(load: () => Promise<T[]>, deps: DependencyList): SectionList<T> {
+  const [outstanding, setOutstanding] = useState(0);
+  const shown = useRef<T[]>(NO_ROWS);
+  const { value, loaded, reload } = useLoader<{ rows: T[]; error: string }>(async () => {
+    setOutstanding((count) => count + 1);
+    try {
+      return { rows: await load(), error: '' };
+    } catch (err) {
+      return { rows: shown.current, error: failureText(err) };
+    } finally {
+      setOutstanding((count) => count - 1);
+    }
+  }, deps, NO_ANSWER);
+  shown.current = value.rows;
+  const loading = !loaded || outstanding > 0;
+  return { rows: value.rows, loaded, reload, loading, error: loading ? '' : value.error };
 }

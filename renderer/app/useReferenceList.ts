@@ -16,17 +16,18 @@ export type ReferenceList<T extends ReferenceRow> = {
 
 /**
  * A reference list as its own screen keeps it: hidden rows included, the reference data reloaded
- * after each load.
+ * after each load (all of it, or only its units when `follow` is "units").
  */
 export function useReferenceList<T extends ReferenceRow>(
   list: () => Promise<T[]>,
   setActive: (id: number, active: boolean) => Promise<unknown>,
+  follow: 'all' | 'units' = 'all',
 ): ReferenceList<T> {
-  const { reloadAll } = useRefData();
+  const { reloadAll, reloadUnits } = useRefData();
   const { run } = useToast();
   const loader = useListLoader<T>(async () => {
     const rows = await list();
-    void reloadAll();
+    void (follow === 'units' ? reloadUnits() : reloadAll());
     return rows;
   }, []);
   const { reload } = loader;

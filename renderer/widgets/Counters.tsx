@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import './kit.css';
 
-export type CounterProps = { icon: ReactNode; value: ReactNode; label: string };
+export type CounterProps = { icon: ReactNode; value: ReactNode; label: string; className?: string };
 
 /** A figure over its caption, with its icon. */
-export function Counter({ icon, value, label }: CounterProps) {
+export function Counter({ icon, value, label, className }: CounterProps) {
   return (
-    <div className="compteur">
+    <div className={className ? `compteur ${className}` : 'compteur'}>
       <span className="compteur-icone" aria-hidden>{icon}</span>
       <span className="compteur-texte">
         <strong className="compteur-valeur">{value}</strong>
@@ -16,7 +16,7 @@ export function Counter({ icon, value, label }: CounterProps) {
   );
 }
 
-/** A row of counters at the top of a dossier. */
-export function Counters({ children }: { children: ReactNode }) {
-  return <div className="compteurs">{children}</div>;
+/** A row of counters at the top of a dossier, or a screen's summary tiles (class "tuiles-resume"). */
+export function Counters({ children, className }: { children: ReactNode; className?: string }) {
+  return <div className={className ? `compteurs ${className}` : 'compteurs'}>{children}</div>;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { DocumentKind } from '../app/document-channels';
+import type { RowDocumentKind as DocumentKind } from '../../common/channels/doc';
 import { useDocumentActions } from '../app/documents';
 import type { DocumentForm } from '../app/useDocumentForm';
 import { Modal } from './Modal';
@@ -8,8 +8,8 @@ import './kit.css';
 export type DocumentDialogProps = {
   title: string;
   form: DocumentForm;
-  /** The info alert of a read-only document. */
-  readOnlyNotice: string;
+  /** The info alert of a read-only document; none when absent. */
+  readOnlyNotice?: string;
   /** The secondary save button that stores a draft without validating it; absent when the form has none. */
   draftLabel?: string;
   /** The main button; it validates after saving when the form has a validation and `draftLabel` is given. */
@@ -22,7 +22,7 @@ export type DocumentDialogProps = {
 };
 
 /**
- * A document's large dialog: the read-only alert, the fields (all disabled when read-only), and the footer:
+ * A document's large dialog: the read-only alert (when it has one), the fields (all disabled when read-only), and the footer:
  * cancel and the save buttons while editable, disabled while saving or before the document has loaded;
  * print (through `run`, "Impression lancée") and close when read-only.
  */
@@ -51,7 +51,7 @@ export function DocumentDialog({
   );
   return (
     <Modal title={title} large onClose={onClose} footer={footer}>
-      {form.readOnly && <div className="alerte alerte-info">{readOnlyNotice}</div>}
+      {form.readOnly && readOnlyNotice && <div className="alerte alerte-info">{readOnlyNotice}</div>}
       <fieldset className="document-champs" disabled={form.readOnly}>{children}</fieldset>
     </Modal>
   );

@@ -16,15 +16,20 @@ export type LinesTableProps<L> = {
   onRemove: (index: number) => void;
   /** What stands under the add button (a total). */
   children?: ReactNode;
+  /**
+   * In the narrow layout each line stands as a block, its cells one under the other, each under the
+   * name that its cell gives in `data-label`.
+   */
+  stacked?: boolean;
 };
 
 /**
  * A document's lines editor: a card with the lines table, a last column whose "✕" removes a line while
  * the form is editable and holds more than one line, and "+ Ajouter une ligne" while editable.
  */
-export function LinesTable<L>({ title, columns, lines, keys, cells, editable, onAdd, onRemove, children }: LinesTableProps<L>) {
+export function LinesTable<L>({ title, columns, lines, keys, cells, editable, onAdd, onRemove, children, stacked = false }: LinesTableProps<L>) {
   return (
-    <Card title={title} className="lignes-document">
+    <Card title={title} className={stacked ? 'lignes-document lignes-empilees' : 'lignes-document'}>
       <div className="lignes-cadre">
         <table className="tableau">
           <thead>

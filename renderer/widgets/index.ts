@@ -32,8 +32,11 @@ export { Counter, Counters, type CounterProps } from './Counters';
 export { SaveDialog, type SaveDialogProps } from './SaveDialog';
 /** The dialog "Chargement…" that stands for a dossier until it has come. */
 export { LoadingDialog } from './LoadingDialog';
-/** A list row's icon buttons: edit, hide or show again, or any other. */
-export { ActiveAction, EditAction, IconAction, type ActiveActionProps, type IconActionProps } from './RowActions';
+/** A list row's buttons: edit (a document's too), hide or show again, delete, or any other icon. */
+export {
+  ActiveAction, DocumentEditAction, EditAction, IconAction, ReferenceRowActions, type ActiveActionProps, type DocumentEditActionProps,
+  type IconActionProps, type ReferenceRowActionsProps,
+} from './RowActions';
 /** A reference list with its hidden rows, hidden and shown again, reloaded whatever the outcome. */
 export { useReferenceList, type ReferenceList, type ReferenceRow } from '../app/useReferenceList';
 /** One record's dossier, loaded when its dialog opens. */
@@ -43,11 +46,19 @@ export { useDossier } from '../app/useDossier';
 export { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 /** Money, amounts and quantities as shown (never throw, "—" for a value that is not a finite number); a number field's number. */
 export { amountText, moneyText, NO_VALUE, numberText, quantityText, typedNumber } from './numbers';
+/** A number field that tells text it cannot read from an empty field. */
+export { NumberInput, UNREADABLE_NUMBER, type NumberInputProps } from './NumberInput';
+/** A choice among rows by id, with the entry for none and a stored document's hidden choice. */
+export { IdSelect, type IdSelectProps } from './IdSelect';
 
 /** A list's filter bar ending with "Effacer les filtres". */
 export { FilterBar, type FilterBarProps } from './FilterBar';
 /** The filter bar's "Du" and "Au" date fields. */
 export { DateRangeFields, type DateRange, type DateRangeFieldsProps } from './DateRangeFields';
+/** A filter's "Tous" choice. */
+export { ChoiceFilter, type ChoiceFilterProps } from './ChoiceFilter';
+/** The active services as a list's filter and as a document's field. */
+export { ServiceFilter, ServiceSelect, type ServiceSelectProps } from './ServiceChoice';
 /** A list's table with sticky headings, windowed from `WINDOWED_FROM` rows on. */
 export { DataTable, WINDOWED_FROM, type Column, type DataTableProps } from './DataTable';
 /** The narrow layout's card list, windowed along the page when long. */
@@ -58,9 +69,15 @@ export { ListView, type ListViewProps } from './ListView';
 export { useNarrowLayout } from './useNarrowLayout';
 /** Loads again at each change (a list, or one record), applying only the answer to the latest request. */
 export { useListLoader, useLoader, type ListLoader, type Loaded } from '../app/useListLoader';
+/** A section's list with its own error panel: loading while any load runs, the latest failure's text. */
+export { useSectionList, type SectionList } from '../app/useListLoader';
+/** The search text the top bar hands to a screen it opens, on arrival and at each later hand-over. */
+export { useRouteSearch } from '../app/useRouteSearch';
 
 /** A choice among thousands that holds its options only while it is in use. */
 export { LongSelect, type Choice, type LongSelectProps } from './LongSelect';
+/** A document line's "Article" cell over that long choice. */
+export { LineArticleCell, type LineArticleCellProps } from './LineArticleCell';
 /** A unit list whose last entry creates a unit and selects it; the new-unit dialog and the kinds of unit. */
 export { UnitSelect, type UnitSelectProps } from './UnitPicker';
 export { KINDS, UnitDialog, type UnitChoice, type UnitDialogProps } from './NewUnitDialog';
@@ -81,9 +98,8 @@ export { useLines, type Lines } from '../app/useLines';
 export {
   exportFull, exportRows, PRINT_STARTED, printDocument, saveDocumentPdf, useDocumentActions, type DocumentActions,
 } from '../app/documents';
-/** Requests and types of the printed-document and export channels. */
-export {
-  callDocument, type DocumentKind, type DocumentRequest, type ExportColumn, type ExportRequest,
-} from '../app/document-channels';
+/** The requests of the printed-document and export channels. */
+export type { DocumentRequest, RowDocumentKind as DocumentKind } from '../../common/channels/doc';
+export type { ExportColumn, ExportRequest } from '../../common/channels/export';
 /** `done` makes an action answering nothing answer true for `run`; `succeeded` tests `run`'s answer. */
 export { done, succeeded } from '../app/actions';

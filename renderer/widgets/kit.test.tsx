@@ -14,8 +14,11 @@ import { DocumentDialog } from './DocumentDialog';
 import { LinesTable } from './LinesTable';
 import { ListView } from './ListView';
 import { LongSelect, type Choice } from './LongSelect';
-import { amountText, moneyText, numberText, quantityText } from './numbers';
+import { amountText, moneyText, numberText, quantityText, typedNumber } from './numbers';
 import { ScanInput } from './ScanInput';
+import { IdSelect } from './IdSelect';
+import { NumberInput, UNREADABLE_NUMBER } from './NumberInput';
+import { ChoiceFilter } from './ChoiceFilter';
 import { AssetStatusBadge, CountStatusBadge, DocumentStatusBadge, OrderStatusBadge } from './StatusBadge';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void };
@@ -150,6 +153,64 @@ describe('money and quantity display', () => {
     [numberText(Number.NaN), '—'],
   ])('shows %j', (text, expected) => {
     expect(text).toBe(expected);
+  });
+
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['2.5', 2.5],
+    ['-1', -1],
+    ['1e999', Number.POSITIVE_INFINITY],
+    ['abc', Number.NaN],
+    [UNREADABLE_NUMBER, Number.NaN],
+  ])('reads the number field %j as %s', (text, expected) => {
+    expect(typedNumber(text)).toBe(expected);
+  });
+
+  it('shows an unreadable number as an empty field, and reports what is typed as text', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<NumberInput label="Quantité" value={UNREADABLE_NUMBER} onChange={onChange} />);
+    const field = screen.getByLabelText('Quantité') as HTMLInputElement;
+    expect(field.value).toBe('');
+    rerender(<NumberInput label="Quantité" value="2.5" onChange={onChange} />);
+    expect(field.value).toBe('2.5');
+    fireEvent.input(field, { target: { value: '3' } });
+    expect(onChange).toHaveBeenLastCalledWith('3');
+  });
+});
+
+describe('choices by id', () => {
+  const articles = [{ id: 1, designation: 'Papier A4' }, { id: 2, designation: 'Encre noire' }];
+  const designation = (row: { designation: string }) => row.designation;
+  const optionTexts = (select: HTMLSelectElement) => Array.from(select.options, (option) => option.text);
+
+  it.each([
+    [7 as const, ['— choisir —', 'Gants nitrile', 'Papier A4', 'Encre noire'], 'Gants nitrile'],
+    [2 as const, ['— choisir —', 'Papier A4', 'Encre noire'], 'Encre noire'],
+    ['' as const, ['— choisir —', 'Papier A4', 'Encre noire'], '— choisir —'],
+  ])('for the value %j offers %j, showing %j: a stored choice the list no longer holds keeps its name', (value, options, shown) => {
+    render(<IdSelect label="Article" value={value} none="— choisir —" rows={articles} rowLabel={designation} storedLabel="Gants nitrile" onChange={() => undefined} />);
+    const select = screen.getByLabelText('Article') as HTMLSelectElement;
+    expect(optionTexts(select)).toEqual(options);
+    expect(select.selectedOptions[0].text).toBe(shown);
+  });
+
+  it('answers the chosen id as a number, and "" for none', () => {
+    const onChange = vi.fn();
+    render(<IdSelect label="Article" value="" none="— choisir —" rows={articles} rowLabel={designation} onChange={onChange} />);
+    fireEvent.change(screen.getByLabelText('Article'), { target: { value: '2' } });
+    fireEvent.change(screen.getByLabelText('Article'), { target: { value: '' } });
+    expect(onChange.mock.calls).toEqual([[2], ['']]);
+  });
+
+  it('filters by "Tous" or a value, numbers answered as numbers', () => {
+    const onChange = vi.fn();
+    render(<ChoiceFilter label="Service" value={null} choices={[[4, 'Chimie'], [9, 'Physique']]} onChange={onChange} />);
+    const select = screen.getByLabelText('Service') as HTMLSelectElement;
+    expect(optionTexts(select)).toEqual(['Tous', 'Chimie', 'Physique']);
+    fireEvent.change(select, { target: { value: '9' } });
+    fireEvent.change(select, { target: { value: '' } });
+    expect(onChange.mock.calls).toEqual([[9], [null]]);
   });
 });
 
@@ -299,9 +360,9 @@ describe('export and PDF actions', () => {
 
 describe('document dialog', () => {
   type Loaded = { status: string; reference: string };
-  type Props = Partial<DocumentFormOptions<Loaded, { assets: number }>> & { id: number | null };
+  type Props = Partial<DocumentFormOptions<Loaded, { assets: number }>> & { id: number | null; notice?: string | null };
 
-  function InvoiceLike(props: Props) {
+  function InvoiceLike({ notice = "Cette facture est validée : le stock en dépend, elle n'est plus modifiable.", ...props }: Props) {
     const [reference, setReference] = useState('');
     const lines = useLines(() => ({ qty: 1 }));
     const form = useDocumentForm<Loaded, { assets: number }>({
@@ -321,7 +382,7 @@ describe('document dialog', () => {
       <DocumentDialog
         title={`Facture ${reference}`}
         form={form}
-        readOnlyNotice="Cette facture est validée : le stock en dépend, elle n'est plus modifiable."
+        readOnlyNotice={notice ?? undefined}
         draftLabel="Enregistrer en brouillon"
         submitLabel="Valider et entrer en stock"
         printLabel="Imprimer le bon d'entrée"
@@ -376,6 +437,12 @@ describe('document dialog', () => {
     fireEvent.click(button("Imprimer le bon d'entrée"));
     await waitFor(() => expect(toastTexts()).toEqual(['Impression lancée']));
     expect(sent.mock.calls).toEqual([['doc.print', { kind: 'delivery', id: 3 }]]);
+  });
+
+  it('shows no alert for a read-only document without notice', async () => {
+    renderWithToasts(<InvoiceLike id={3} notice={null} load={async () => ({ status: 'valide', reference: 'F-9' })} />);
+    await screen.findByRole('button', { name: "Imprimer le bon d'entrée" });
+    expect(document.querySelector('.alerte')).toBeNull();
   });
 
   it('saves a draft, closes and tells the list', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { installBridge, neverBackedUp, refDataHost, toastTexts, type FakeHost } from '../../testing';
+import { installBridge, emptyFigures, neverBackedUp, refDataHost, toastTexts, type FakeHost } from '../../testing';
 import { ToastProvider } from '../toast';
 import { AuthGate } from './AuthGate';
 
@@ -20,6 +20,7 @@ function fakeHost(overrides: FakeHost = {}): FakeHost {
     'auth.logout': () => true,
     ...refDataHost(),
     'backup.status': neverBackedUp,
+    'dashboard.load': emptyFigures,
     ...overrides,
   };
 }

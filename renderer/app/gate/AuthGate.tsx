@@ -6,6 +6,7 @@ import { RefDataProvider } from '../refdata';
 import { Shell } from '../shell/Shell';
 import { useToast } from '../toast';
 import { AuthScreen } from './AuthScreen';
+import { BackToGateContext } from './session';
 
 /** Nothing of the sign-in is kept by the page: a reload signs it out. */
 export function AuthGate() {
@@ -14,12 +15,15 @@ export function AuthGate() {
   const [initialLogin, setInitialLogin] = useState('');
   const [user, setUser] = useState<AuthUser | null>(null);
 
-  useEffect(() => {
+  const check = useCallback(() => {
+    setChecking(true);
     // A failed check still leads to the sign-in screen; its failure reaches the page-wide handler.
     void call('auth.status')
       .then((status) => setInitialLogin(status.initialLogin ?? ''))
       .finally(() => setChecking(false));
   }, []);
+
+  useEffect(check, [check]);
 
   const signedIn = useCallback((signed: AuthUser) => {
     setUser(signed);
@@ -32,11 +36,19 @@ export function AuthGate() {
     toast.info('Session fermee');
   }, [toast]);
 
+  // The host has already closed the sign-in: the shell goes as at a sign-out, and the gate checks afresh.
+  const backToGate = useCallback(() => {
+    setUser(null);
+    check();
+  }, [check]);
+
   if (checking) return <LoadingState label="Verification de l'acces..." />;
   if (!user) return <AuthScreen initialLogin={initialLogin} onSignedIn={signedIn} />;
   return (
-    <RefDataProvider>
-      <Shell user={user} onSignOut={() => void signOut()} />
-    </RefDataProvider>
+    <BackToGateContext.Provider value={backToGate}>
+      <RefDataProvider>
+        <Shell user={user} onSignOut={() => void signOut()} />
+      </RefDataProvider>
+    </BackToGateContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { installBridge, neverBackedUp, refDataHost, toastTexts, type FakeHost } from '../../testing';
+import { installBridge, emptyFigures, neverBackedUp, refDataHost, toastTexts, type FakeHost } from '../../testing';
 import { RefDataProvider } from '../refdata';
 import { ToastProvider } from '../toast';
 import { Shell } from './Shell';
@@ -9,7 +9,7 @@ import { Shell } from './Shell';
 const USER = { id: 1, email: 'magasin@tavonel.local', fullName: '', role: 'superviseur' };
 
 function host(settings: Record<string, string>, backup: () => unknown = neverBackedUp): FakeHost {
-  return { ...refDataHost(() => settings), 'backup.status': backup };
+  return { ...refDataHost(() => settings), 'backup.status': backup, 'dashboard.load': emptyFigures };
 }
 
 async function openShell(path: string, fake: FakeHost, before = '/') {

@@ -24,20 +24,19 @@ export function Shell({ user, onSignOut }: ShellProps) {
   }
 
   const closeMenu = () => setMenuOpen(false);
-  const Setup = FIRST_RUN_SETUP;
 
   return (
     <div className="coquille">
-      <Sidebar open={menuOpen} onClose={closeMenu} />
+      <Sidebar open={menuOpen} onClose={closeMenu} onSignOut={onSignOut} />
       {menuOpen && <button type="button" className="voile-menu" aria-label="Fermer le menu" onClick={closeMenu} />}
       <div className="zone-travail">
         <TopBar user={user} onOpenMenu={() => setMenuOpen(true)} onSignOut={onSignOut} />
         <Content />
       </div>
       <MobileNavigation onMore={() => setMenuOpen(true)} />
-      {setupOpen && Setup && (
+      {setupOpen && (
         <Suspense fallback={null}>
-          <Setup settings={settings} onDone={setupDone} />
+          <FIRST_RUN_SETUP settings={settings} onDone={setupDone} />
         </Suspense>
       )}
     </div>

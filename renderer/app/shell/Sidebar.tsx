@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
-import { CloudOff, FlaskConical, User, X } from 'lucide-react';
+import { CloudOff, FlaskConical, LogOut, User, X } from 'lucide-react';
 import type { BackupStatus } from '../../../common/channels/backup';
 import { call } from '../call';
 import { useRefData } from '../refdata';
@@ -21,7 +21,9 @@ function orFallback(value: string | undefined, fallback: string): string {
   return value ? value : fallback;
 }
 
-export function Sidebar({ open, onClose }: { open: boolean; onClose: () => void }) {
+export type SidebarProps = { open: boolean; onClose: () => void; onSignOut: () => void };
+
+export function Sidebar({ open, onClose, onSignOut }: SidebarProps) {
   const { settings } = useRefData();
   const { pathname } = useLocation();
   const [lateDays, setLateDays] = useState<number | null>(null);
@@ -67,6 +69,11 @@ export function Sidebar({ open, onClose }: { open: boolean; onClose: () => void 
           );
         })}
       </nav>
+      {/* Shown only where the top bar has no room left for its own sign-out button. */}
+      <button type="button" className="entree sortie-etroite" onClick={onSignOut}>
+        <LogOut size={18} aria-hidden />
+        <span className="entree-libelle">Se déconnecter</span>
+      </button>
       <div className="pied-lateral">
         {operator !== ''
           ? <><User size={16} aria-hidden /><span>{operator}</span></>

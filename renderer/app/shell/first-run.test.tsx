@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { installBridge, neverBackedUp, refDataHost } from '../../testing';
+import { installBridge, emptyFigures, neverBackedUp, refDataHost } from '../../testing';
 import { RefDataProvider } from '../refdata';
 import { ToastProvider } from '../toast';
 import { Shell } from './Shell';
@@ -24,6 +24,7 @@ async function openShell(configured: () => string | undefined) {
       return value === undefined ? {} : { 'demarrage.configure': value };
     }),
     'backup.status': neverBackedUp,
+    'dashboard.load': emptyFigures,
   });
   render(
     <ToastProvider>

@@ -5,7 +5,7 @@ import { useDocumentActions } from '../../app/documents';
 import { useRefData } from '../../app/refdata';
 import { useToast } from '../../app/toast';
 import {
-  ConfirmDialog, DateRangeFields, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, ListView, moneyText, NO_VALUE,
+  ConfirmDialog, DateRangeFields, DocumentStatusBadge, EditAction, Field, FilterBar, IconAction, DataTable, moneyText, NO_VALUE,
   PageHeader, type Column,
 } from '../../widgets';
 import { InvoiceForm } from './InvoiceForm';
@@ -48,29 +48,6 @@ function columns(actions: RowActions): Column<Invoice>[] {
     { header: 'État', cell: (row) => <DocumentStatusBadge status={row.status} feminine /> },
     { header: '', actions: true, cell: (row) => <InvoiceActions row={row} actions={actions} /> },
   ];
-}
-
-function InvoiceCard({ row }: { row: Invoice }) {
-  return (
-    <div className="carte-facture">
-      <div className="carte-facture-ligne">
-        <strong className="mono">{row.reference}</strong>
-        <DocumentStatusBadge status={row.status} feminine />
-      </div>
-      <div className="carte-facture-ligne">
-        <span>{row.supplier_name}</span>
-        <span className="discret une-ligne">{row.invoice_date}</span>
-      </div>
-      <div className="carte-facture-ligne discret petit">
-        <span>BL : <span className="mono">{row.delivery_note_ref || NO_VALUE}</span></span>
-        <span>{row.line_count} ligne(s)</span>
-      </div>
-      <div className="carte-facture-ligne">
-        <span />
-        <strong className="une-ligne">{moneyText(row.total_amount)}</strong>
-      </div>
-    </div>
-  );
 }
 
 type Deletion = { title: string; message: string; done: string };
@@ -147,7 +124,7 @@ export default function Invoices() {
         </Field>
         <DateRangeFields range={filter} onChange={onFilter} />
       </FilterBar>
-      <ListView
+      <DataTable
         label="Factures"
         columns={columns(actions)}
         rows={invoices.rows}
@@ -155,7 +132,6 @@ export default function Invoices() {
         loaded={invoices.loaded}
         empty="Aucune facture."
         onRowClick={actions.open}
-        card={(row) => <InvoiceCard row={row} />}
       />
       {form && (
         <InvoiceForm id={form.id} onClose={() => setForm(null)} onSaved={() => void invoices.reload()} />

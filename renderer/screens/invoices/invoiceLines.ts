@@ -3,7 +3,7 @@ import type { Article } from '../../../common/channels/articles';
 import type { InvoiceInput, InvoiceWithLines } from '../../../common/channels/invoices';
 import type { Unit } from '../../../common/channels/units';
 import { fromCentimes, isFiniteNumber, toCentimes } from '../../../common/quantity';
-import { amountText, numberText } from '../../widgets';
+import { amountText, numberText, typedNumber } from '../../widgets';
 
 export type InvoiceHead = {
   reference: string;
@@ -41,11 +41,6 @@ export const blankLine = (): InvoiceFormLine => ({ ...EMPTY_LINE });
 /** Today in universal time: the calendar date of the current instant in UTC. */
 export function freshHead(now = new Date()): InvoiceHead {
   return { reference: '', supplier_id: '', invoice_date: now.toISOString().slice(0, 10), delivery_note_ref: '', delivery_date: '' };
-}
-
-/** A number field's value: an empty field counts as 0. */
-export function typedNumber(text: string): number {
-  return text.trim() === '' ? 0 : Number(text);
 }
 
 /** The price in DA per input unit that the article suggests: its default price, times its factor for the purchase unit. */

@@ -3,7 +3,7 @@ import { Plus, Printer } from 'lucide-react';
 import type { LocationWithCount } from '../../../common/channels/locations';
 import { call } from '../../app/call';
 import {
-  ActiveAction, Badge, EditAction, IconAction, ListView, PageHeader, useDocumentActions, useReferenceList, type Column,
+  ActiveAction, Badge, EditAction, IconAction, DataTable, PageHeader, useDocumentActions, useReferenceList, type Column,
 } from '../../widgets';
 import { LocationDialog } from './LocationDialog';
 import { RoomSheet } from './RoomSheet';
@@ -58,7 +58,7 @@ export default function Rooms() {
           </button>
         )}
       />
-      <ListView
+      <DataTable
         label="Locaux"
         columns={columns}
         rows={rooms.rows}
@@ -66,19 +66,6 @@ export default function Rooms() {
         loaded={rooms.loaded}
         empty="Aucun local. Créez le premier bureau pour commencer le recensement."
         onRowClick={(row) => setSheetId(row.id)}
-        card={(row) => (
-          <div className="carte-reference">
-            <div className="carte-reference-tete">
-              <strong>{row.bloc} — <span className="mono">{row.bureau}</span></strong>
-              {state(row)}
-            </div>
-            <div className="carte-reference-ligne">
-              <span>{row.label ?? '—'}</span>
-              <span>{row.asset_count ?? 0} objet(s)</span>
-            </div>
-            <div className="carte-reference-ligne discret">{occupantText(row)}</div>
-          </div>
-        )}
       />
       {editing && (
         <LocationDialog

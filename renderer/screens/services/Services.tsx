@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Plus } from 'lucide-react';
 import type { ServiceWithAssets } from '../../../common/channels/services';
 import { call } from '../../app/call';
-import { ActiveAction, EditAction, ListView, PageHeader, useReferenceList, type Column } from '../../widgets';
+import { ActiveAction, EditAction, DataTable, PageHeader, useReferenceList, type Column } from '../../widgets';
 import { ServiceDetail } from './ServiceDetail';
 import { ServiceForm } from './ServiceForm';
 
@@ -51,7 +51,7 @@ export default function Services() {
           </button>
         )}
       />
-      <ListView
+      <DataTable
         label="Services"
         columns={columns}
         rows={services.rows}
@@ -59,18 +59,6 @@ export default function Services() {
         loaded={services.loaded}
         empty="Aucun service enregistré."
         onRowClick={(row) => setDetailId(row.id)}
-        card={(row) => (
-          <div className="carte-reference">
-            <div className="carte-reference-tete">
-              <strong>{row.label}</strong>
-              <span className="mono petit discret">{row.code}</span>
-            </div>
-            <div className="carte-reference-ligne">
-              <span className="discret">{row.head_name ?? '—'}</span>
-              <span>{row.asset_count} bien(s)</span>
-            </div>
-          </div>
-        )}
       />
       {editing && (
         <ServiceForm

@@ -1,6 +1,6 @@
 import type { MovementDirection, StockMovement } from '../../../common/channels/stock';
 import { formatQuantity } from '../../../common/quantity';
-import { DataTable, DateRangeFields, Field, FilterBar, type Column } from '../../widgets';
+import { ChoiceFilter, DataTable, DateRangeFields, FilterBar, type Column } from '../../widgets';
 import type { StockTabProps } from './stockRows';
 
 
@@ -21,15 +21,7 @@ export function JournalTab({ filter, onFilter, onClear, rows, loaded }: StockTab
     <>
       <FilterBar onClear={onClear}>
         <DateRangeFields range={filter} onChange={onFilter} />
-        <Field label="Sens">
-          <select
-            value={filter.direction ?? ''}
-            onChange={(event) => onFilter({ direction: event.target.value === '' ? null : (event.target.value as MovementDirection) })}
-          >
-            <option value="">Tous</option>
-            {DIRECTIONS.map(([code, label]) => <option key={code} value={code}>{label}</option>)}
-          </select>
-        </Field>
+        <ChoiceFilter label="Sens" value={filter.direction} choices={DIRECTIONS} onChange={(direction) => onFilter({ direction })} />
       </FilterBar>
       <DataTable columns={COLUMNS} rows={rows} rowKey={(row) => row.id} empty="Aucun mouvement sur cette période." loaded={loaded} label="Journal des mouvements" />
     </>

@@ -1,6 +1,6 @@
 import type { StockFilter, StockOverviewRow } from '../../../common/channels/stock';
 import { formatQuantity, fromScaled } from '../../../common/quantity';
-import type { ExportRequest } from '../../app/document-channels';
+import type { ExportRequest } from '../../../common/channels/export';
 
 /** What both tabs are given: the shared filter and their own last answer. */
 export type StockTabProps<Row> = {

@@ -3,7 +3,7 @@ import { Plus } from 'lucide-react';
 import type { SupplierWithTotals } from '../../../common/channels/suppliers';
 import { call } from '../../app/call';
 import {
-  ActiveAction, EditAction, Field, FilterBar, ListView, PageHeader, moneyText, useReferenceList, type Column,
+  ActiveAction, EditAction, Field, FilterBar, DataTable, PageHeader, moneyText, useReferenceList, type Column,
 } from '../../widgets';
 import { SupplierDetail } from './SupplierDetail';
 import { SupplierForm } from './SupplierForm';
@@ -68,7 +68,7 @@ export default function Suppliers() {
           <input type="search" value={search} onChange={(event) => setSearch(event.target.value)} />
         </Field>
       </FilterBar>
-      <ListView
+      <DataTable
         label="Fournisseurs"
         columns={columns}
         rows={rows}
@@ -76,19 +76,6 @@ export default function Suppliers() {
         loaded={suppliers.loaded}
         empty="Aucun fournisseur."
         onRowClick={(row) => setDetailId(row.id)}
-        card={(row) => (
-          <div className="carte-reference">
-            <div className="carte-reference-tete">
-              <strong>{row.name}</strong>
-              <span className="mono petit discret">{row.code}</span>
-            </div>
-            <div className="carte-reference-ligne discret">{row.phone ?? '—'}</div>
-            <div className="carte-reference-ligne">
-              <span>{row.invoice_count} facture(s)</span>
-              <strong className="nombre">{moneyText(row.total_amount ?? 0)}</strong>
-            </div>
-          </div>
-        )}
       />
       {editing && (
         <SupplierForm
