@@ -124,7 +124,7 @@ describe('the shell, narrow', () => {
     expect(await mobile().isVisible()).toBe(true);
     await mobile().getByRole('link', { name: 'Accueil' }).click();
     expect(await hash()).toBe('#/');
-    expect(await mobile().locator('[aria-current="page"]').allInnerTexts()).toEqual(['Accueil']);
+    await expect.poll(() => mobile().locator('[aria-current="page"]').allInnerTexts()).toEqual(['Accueil']);
     expect(await mobile().locator('.cellule').allInnerTexts()).toEqual(['Accueil', 'Articles', 'Entrées', 'Actifs', 'Plus']);
     expect(await mobile().boundingBox()).toMatchObject({ y: 800 - 76, height: 76, width: await layoutWidth() });
     await expect.poll(() => sidebar().isVisible()).toBe(false);
@@ -149,7 +149,7 @@ describe('the shell, narrow', () => {
 
     await mobile().getByRole('link', { name: 'Actifs' }).click();
     expect(await hash()).toBe('#/immobilisations');
-    expect(await mobile().locator('[aria-current="page"]').allInnerTexts()).toEqual(['Actifs']);
+    await expect.poll(() => mobile().locator('[aria-current="page"]').allInnerTexts()).toEqual(['Actifs']);
   });
 
   it('at 700 px: toasts span the width above the bottom navigation', async () => {
