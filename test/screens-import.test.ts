@@ -8,7 +8,8 @@ import type { Article } from '../common/channels/articles';
 import type { Service } from '../common/channels/services';
 import type { Supplier } from '../common/channels/suppliers';
 import type { Unit } from '../common/channels/units';
-import { endApp, makeDataHome, screenshots, startSignedIn, type RunningApp } from './harness';
+import { endApp, makeDataHome, startSignedIn, type RunningApp } from './harness';
+import { screenAndSheet } from './screens';
 
 let app: RunningApp;
 let page: Page;
@@ -33,14 +34,13 @@ const counters = () => card('Résultat').locator('.compteur').allInnerTexts();
 const toast = (role: 'status' | 'alert', text: string) => page.locator('.toasts').getByRole(role).filter({ hasText: text }).first().waitFor();
 const importButton = () => main().getByRole('button', { name: /^Importer \d+ ligne\(s\)$/ });
 
-/** The whole page from its top, so that the fixed bars stand where the user sees them; nothing wider than 420 px. */
+/** The screenshots of a step, once the page is known to fit a window 420 px wide. */
 async function shot(name: string): Promise<void> {
   await page.setViewportSize({ width: 420, height: 900 });
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   await page.setViewportSize({ width: 1360, height: 900 });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await screenshots(page, name);
-  expect(overflow, `${name} plus large que la fenêtre`).toBe(0);
+  expect(overflow, `${name} : plus large que la fenêtre`).toBe(0);
+  await screenAndSheet(page, name);
 }
 
 /** The file that the next open-file dialog answers; null cancels it. */

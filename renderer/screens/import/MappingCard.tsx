@@ -1,6 +1,7 @@
 import type { ImportField, ImportMapping } from '../../../common/channels/import';
+import type { UnitWithUsage } from '../../../common/channels/units';
 import { useRefData } from '../../app/refdata';
-import { Card, Check, Field } from '../../widgets';
+import { Card, Check, Field, IdSelect } from '../../widgets';
 import { columnName, withColumn } from './sheet';
 
 export type MappingCardProps = {
@@ -18,6 +19,7 @@ export type MappingCardProps = {
 };
 
 const IGNORE = '';
+const unitLabel = (unit: UnitWithUsage) => unit.label;
 
 /** Which column feeds each field: one list per field, "— ignorer —" first. */
 export function MappingCard({ headers, fields, mapping, onMapping, articles }: MappingCardProps) {
@@ -48,13 +50,13 @@ export function MappingCard({ headers, fields, mapping, onMapping, articles }: M
       {articles && (
         <div className="reglages-articles">
           <Field label="Unité par défaut" hint="Utilisée quand la ligne n'indique aucune unité">
-            <select
-              value={articles.defaultUnitId === null ? '' : String(articles.defaultUnitId)}
-              onChange={(event) => articles.onDefaultUnit(event.target.value === '' ? null : Number(event.target.value))}
-            >
-              <option value="">— aucune —</option>
-              {units.map((unit) => <option key={unit.id} value={String(unit.id)}>{unit.label}</option>)}
-            </select>
+            <IdSelect
+              value={articles.defaultUnitId ?? ''}
+              none="— aucune —"
+              rows={units}
+              rowLabel={unitLabel}
+              onChange={(id) => articles.onDefaultUnit(id === '' ? null : id)}
+            />
           </Field>
           <Check
             label="Créer les unités et catégories inconnues rencontrées"

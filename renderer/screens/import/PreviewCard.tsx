@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ImportField, ImportMapping } from '../../../common/channels/import';
 import { Card, DataTable, type Column } from '../../widgets';
-import { cellAt, mappedFields, PREVIEW_ROWS, previewRows, type PreviewRow } from './sheet';
+import { cellAt, mappedFields, NUMBER_FIELDS, PREVIEW_ROWS, previewRows, type PreviewRow } from './sheet';
 
 export type PreviewCardProps = {
   rows: readonly (readonly string[])[];
@@ -20,6 +20,7 @@ export function PreviewCard({ rows, fields, mapping, missing, busy, onImport }: 
     { header: 'Ligne', numeric: true, className: 'colonne-ligne', cell: (row) => row.line },
     ...mappedFields(fields, mapping).map((field): Column<PreviewRow> => ({
       header: field.label,
+      numeric: NUMBER_FIELDS.has(field.key),
       cell: (row) => cellAt(row.cells, mapping[field.key]),
     })),
   ];

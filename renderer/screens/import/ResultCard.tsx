@@ -12,9 +12,9 @@ export function ResultCard({ result }: { result: ImportResult }) {
   return (
     <Card title="Résultat" className="resultat-import">
       <Counters>
-        <Counter icon={<Check size={18} />} value={result.created} label="Créés" />
-        <Counter icon={<Minus size={18} />} value={result.skipped} label="Ignorés (déjà présents ou vides)" />
-        <Counter icon={<CircleAlert size={18} />} value={result.errors.length} label="En erreur" />
+        <Counter icon={<Check size={18} />} value={result.created} label="Créés" className="compteur-crees" />
+        <Counter icon={<Minus size={18} />} value={result.skipped} label="Ignorés (déjà présents ou vides)" className="compteur-ignores" />
+        <Counter icon={<CircleAlert size={18} />} value={result.errors.length} label="En erreur" className="compteur-erreurs" />
       </Counters>
       {result.errors.length > 0 ? (
         <DataTable

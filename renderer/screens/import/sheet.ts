@@ -19,6 +19,9 @@ export function mappedFields(fields: readonly ImportField[], mapping: ImportMapp
   return fields.filter((field) => mapping[field.key] !== undefined);
 }
 
+/** The articles' fields that hold numbers: their preview column is aligned right. */
+export const NUMBER_FIELDS: ReadonlySet<string> = new Set(['purchase_factor', 'min_stock', 'unit_price']);
+
 export type PreviewRow = { line: number; cells: readonly string[] };
 
 /** The first data rows with their line numbers, as the host numbers refused rows: the header is line 1. */

@@ -49,6 +49,8 @@ export function useImport(): ImportSession {
   // The sheet asked for while its reading is under way; the list then falls back to the sheet read.
   const [askedSheet, setAskedSheet] = useState<string | null>(null);
   const latestReading = useRef(0);
+  // The open-file dialog does not hold the page: the kind may change while it is open.
+  const currentKind = useRef(kind);
 
   function forgetReading(): number {
     setSheet(null);
@@ -96,6 +98,7 @@ export function useImport(): ImportSession {
     result,
     busy,
     chooseKind(next) {
+      currentKind.current = next;
       setKind(next);
       setResult(null);
       if (!file) return;
@@ -106,7 +109,7 @@ export function useImport(): ImportSession {
       const path = await call('import.choose');
       if (path === null) return;
       setFile({ path, sheetNames: [], sheetRead: '' });
-      await read(path, kind);
+      await read(path, currentKind.current);
     },
     chooseSheet(name) {
       if (!file) return;
