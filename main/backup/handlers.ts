@@ -8,7 +8,7 @@ import { createBackup } from './create';
 import { drillRestore } from './drill';
 import { listRemovableDrives } from './drives';
 import { backupFolderInfo, setBackupFolder } from './folder';
-import { inspectBackup } from './inspect';
+import { inspectBackup } from './backup-file';
 import { backupStatus, listBackups } from './register';
 import { CONFIRMATION_REQUIRED, CONFIRMATION_WORD, restoreBackup } from './restore';
 

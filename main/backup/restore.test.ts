@@ -10,7 +10,7 @@ import { paths } from '../store/paths';
 import { setSettings } from '../store/settings';
 import { useFreshStore } from '../store/testing';
 import { createBackup } from './create';
-import { notABackup } from './inspect';
+import { notABackup } from './backup-file';
 import { CONFIRMATION_REQUIRED, DAMAGED_BACKUP, LIVE_STORE_CHOSEN } from './restore';
 import { withStoreFile } from './store-file';
 import { damage, designationsIn, filesIn, register, sha256, storeFileAt } from './testing';

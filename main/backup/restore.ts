@@ -6,7 +6,7 @@ import { audit } from '../store/audit';
 import { closeDatabase, openDatabase, runMigrations } from '../store/db';
 import { paths } from '../store/paths';
 import { createBackup } from './create';
-import { inspectBackup, requireBackupFile } from './inspect';
+import { inspectBackup, requireBackupFile } from './backup-file';
 import { firstFreeName, localStamp } from './names';
 import { recordBackup } from './register';
 import { realPath } from './retention';

@@ -5,7 +5,7 @@ import { COUNTED_TABLES } from '../../common/channels/backup';
 import { value } from '../store/fixtures';
 import { useFreshStore } from '../store/testing';
 import { FILE_PATH_REQUIRED, backupHandlers } from './handlers';
-import { BACKUP_NOT_FOUND, inspectBackup, notABackup } from './inspect';
+import { BACKUP_NOT_FOUND, inspectBackup, notABackup } from './backup-file';
 import { backupWithStock, damage, filesIn, sha256, storeFileAt } from './testing';
 
 const store = useFreshStore();
